@@ -1,0 +1,11 @@
+/** The phone itself: readiness, language, status bar, launch splash and run-time kind. */
+export abstract class Device {
+  /** Completes when the platform is ready for plugin calls. */
+  abstract ready(): Promise<void>;
+  /** The device's language tag, such as "fr-CA"; an empty text when it reports none. */
+  abstract languageTag(): Promise<string>;
+  /** True when running as an installed phone app, false in a browser. */
+  abstract isNativeApp(): boolean;
+  abstract setDefaultStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+}

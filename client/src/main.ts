@@ -1,0 +1,7 @@
+import { platformBrowser } from '@angular/platform-browser';
+import { AppModule } from './app/app.module';
+import { logger } from './app/logger';
+
+platformBrowser()
+  .bootstrapModule(AppModule)
+  .catch(() => logger.error('The app failed to start'));

@@ -1,0 +1,7 @@
+import { NgModule } from '@angular/core';
+import { ActionsPage } from './actions.page';
+
+@NgModule({ imports: [ActionsPage], exports: [ActionsPage] })
+export class ActionsPageModule {
+  static readonly page = ActionsPage;
+}

@@ -1,0 +1,15 @@
+/** Every key the app keeps in the Local store. */
+export const StoreKeys = {
+  accessToken: 'access_token',
+  player: 'player',
+  partys: 'partys',
+  equipments: 'equipments',
+  invests: 'invests',
+  attacks: 'attacks',
+  country: 'country',
+  countryPresident: 'countryPresident',
+  countryPresidentParty: 'countryPresidentParty',
+  appLangcode: 'AppLangcode',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

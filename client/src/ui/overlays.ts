@@ -1,0 +1,95 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export interface AlertOptions {
+  readonly header: string;
+  readonly subHeader?: string;
+  readonly message?: string;
+  /** Labels of the buttons; each one simply closes the alert. */
+  readonly buttons: readonly string[];
+}
+
+export interface ActionSheetButton {
+  readonly text: string;
+  readonly role?: 'cancel' | 'destructive';
+  readonly handler?: () => void;
+}
+
+export const LOADING_TEXT = 'Please wait...';
+
+/**
+ * A loading overlay. It exists from the moment it is asked for, although Ionic
+ * builds the element later, so it can be closed at any time, even before it shows.
+ */
+export class LoadingHandle {
+  private closed = false;
+  private element: HTMLIonLoadingElement | null = null;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  dismiss(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.element?.dismiss();
+  }
+
+  /** @internal */
+  attach(element: HTMLIonLoadingElement): void {
+    this.element = element;
+    if (this.closed) void element.dismiss();
+  }
+}
+
+/**
+ * Alerts, action sheets and the loading overlay, over Ionic's controllers.
+ * Each controller is imported on first use so it stays out of the start-up bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+  private readonly openLoadings = new Set<LoadingHandle>();
+
+  async alert(options: AlertOptions): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons: [...options.buttons],
+    });
+    await alert.present();
+  }
+
+  async actionSheet(header: string, buttons: readonly ActionSheetButton[]): Promise<void> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header,
+      buttons: buttons.map((button) => ({ ...button })),
+    });
+    await sheet.present();
+  }
+
+  /** Shows "Please wait..." until the handle is dismissed or the visible screen changes. */
+  showLoading(): LoadingHandle {
+    const handle = new LoadingHandle();
+    this.openLoadings.add(handle);
+    void this.presentLoading(handle);
+    return handle;
+  }
+
+  /** Called by the Navigator whenever another screen or sheet becomes visible. */
+  screenChanged(): void {
+    for (const handle of this.openLoadings) handle.dismiss();
+    this.openLoadings.clear();
+  }
+
+  private async presentLoading(handle: LoadingHandle): Promise<void> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    if (handle.isClosed) return;
+    const element = await this.injector.get(LoadingController).create({ message: LOADING_TEXT });
+    element.addEventListener('ionLoadingDidDismiss', () => this.openLoadings.delete(handle));
+    handle.attach(element);
+    if (!handle.isClosed) await element.present();
+  }
+}
