@@ -1,0 +1,23 @@
+import { Device } from '../device/device/device';
+
+export class FakeDevice extends Device {
+  tag = '';
+  native = false;
+  readonly calls: string[] = [];
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  languageTag(): Promise<string> {
+    return Promise.resolve(this.tag);
+  }
+  isNativeApp(): boolean {
+    return this.native;
+  }
+  async setDefaultStatusBar(): Promise<void> {
+    this.calls.push('statusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+}

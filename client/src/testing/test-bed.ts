@@ -1,0 +1,52 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import type { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Device } from '../device/device/device';
+import { LocalStore } from '../providers/local-store/local-store';
+import { MemoryBackend, StoreBackend } from '../providers/local-store/store-backend';
+import { Navigator } from '../ui/navigator';
+import { Overlays } from '../ui/overlays';
+import { FakeDevice } from './fake-device';
+import { FakeNavigator } from './fake-navigator';
+import { FakeOverlays } from './fake-overlays';
+
+export interface TestWorld {
+  readonly backend: MemoryBackend;
+  readonly store: LocalStore;
+  readonly navigator: FakeNavigator;
+  readonly overlays: FakeOverlays;
+  readonly device: FakeDevice;
+}
+
+/**
+ * The shared test set-up: the real Local store over memory, HttpTestingController for requests,
+ * and fakes for navigation, overlays and the device that record what was asked of them.
+ */
+export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
+  const backend = new MemoryBackend();
+  const navigator = new FakeNavigator();
+  const overlays = new FakeOverlays();
+  const device = new FakeDevice();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ animated: false, useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: StoreBackend, useValue: backend },
+      { provide: Navigator, useValue: navigator },
+      { provide: Overlays, useValue: overlays },
+      { provide: Device, useValue: device },
+      ...extraProviders,
+    ],
+  });
+  return { backend, store: TestBed.inject(LocalStore), navigator, overlays, device };
+}
+
+/** Lets queued promise callbacks (store operations, loaders) run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
