@@ -25,7 +25,9 @@ export class LandingPage implements OnInit {
   async decideRoot(): Promise<void> {
     const token = await this.store.get<unknown>(StoreKeys.accessToken);
     const signedIn =
-      typeof token === 'string' && token !== '' && (await this.store.get(StoreKeys.player)) !== null;
+      typeof token === 'string' &&
+      token !== '' &&
+      (await this.store.get(StoreKeys.player)) !== null;
     if (signedIn) {
       await this.navigator.setRoot(() => import('../home/home.page').then((m) => m.HomePage));
     } else {
