@@ -46,7 +46,9 @@ describe('AuthServiceProvider', () => {
       vi.useFakeTimers();
       let outcome: unknown = 'pending';
       void auth.login({ email: 'e', password: 'p' }).then((value) => (outcome = value));
-      http.expectOne(`${API}/api/signin`).flush(JSON.stringify({ player: PLAYER, access_token: 't' }));
+      http
+        .expectOne(`${API}/api/signin`)
+        .flush(JSON.stringify({ player: PLAYER, access_token: 't' }));
       await settle();
       expect(outcome).toBe('pending');
       expect(world.backend.values.get(StoreKeys.accessToken)).toBe('"t"');
@@ -84,7 +86,9 @@ describe('AuthServiceProvider', () => {
       expect(request.request.method).toBe('PUT');
       expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
       expect(request.request.headers.has('Authorization')).toBe(false);
-      expect(request.request.body).toBe('email=a%40b.c&password=secret12&name=Ana%20Lou&country=US');
+      expect(request.request.body).toBe(
+        'email=a%40b.c&password=secret12&name=Ana%20Lou&country=US',
+      );
       request.flush(JSON.stringify({ player: PLAYER, access_token: 'tok' }));
       await settle();
 
@@ -140,7 +144,9 @@ describe('AuthServiceProvider', () => {
         vi.spyOn(console, method).mockImplementation((...args: unknown[]) => lines.push(...args));
       }
       const failed = auth.login({ email: 'ana@x.fr', password: 'hunter22' });
-      http.expectOne(`${API}/api/signin`).flush('secret-token-body', { status: 500, statusText: 'x' });
+      http
+        .expectOne(`${API}/api/signin`)
+        .flush('secret-token-body', { status: 500, statusText: 'x' });
       await failed;
       const notObject = auth.login({ email: 'ana@x.fr', password: 'hunter22' });
       http.expectOne(`${API}/api/signin`).flush('"secret-token-body"');

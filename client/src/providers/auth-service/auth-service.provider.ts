@@ -37,8 +37,8 @@ export class AuthServiceProvider {
   login(credentials: Credentials): Promise<SessionOutcome> {
     const { email, password } = credentials;
     if (isMissing(email) || isMissing(password)) return Promise.resolve(LOGIN_REFUSED);
-    return this.openSession('POST', '/api/signin', { email, password }).then(
-      (stored) => (stored ? new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 1)) : false),
+    return this.openSession('POST', '/api/signin', { email, password }).then((stored) =>
+      stored ? new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 1)) : false,
     );
   }
 

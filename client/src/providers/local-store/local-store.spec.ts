@@ -45,7 +45,11 @@ describe('LocalStore', () => {
     first!.party = 'changed by a reader';
     first!.resources.money = 0;
 
-    expect(await store.get(StoreKeys.player)).toEqual({ _id: 'p1', party: 'x', resources: { money: 5 } });
+    expect(await store.get(StoreKeys.player)).toEqual({
+      _id: 'p1',
+      party: 'x',
+      resources: { money: 5 },
+    });
   });
 
   it.each([

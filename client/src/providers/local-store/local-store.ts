@@ -18,10 +18,14 @@ export class LocalStore {
 
   /** The stored value, or null when the key is absent (or holds an empty value). */
   get<T>(key: StoreKey): Promise<T | null> {
-    return this.enqueue(key, async () => {
-      const text = await this.backend.get(key);
-      return text === null ? null : (JSON.parse(text) as T | null);
-    }, null);
+    return this.enqueue(
+      key,
+      async () => {
+        const text = await this.backend.get(key);
+        return text === null ? null : (JSON.parse(text) as T | null);
+      },
+      null,
+    );
   }
 
   /** Writes the value; callers need not wait. An undefined value is stored as an empty value. */

@@ -1,0 +1,108 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGameServer } from '../support/game-server';
+import type { GameServer } from '../support/game-server';
+import { launchBrowser, openPhone, shoot } from '../support/phone';
+import { expectStack, fillInput, readAlert } from '../support/screens';
+
+let server: GameServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startGameServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorelis.test`;
+
+describe('a new player', () => {
+  it('is welcomed with the tagline and the two ways in', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    await page.goto('/');
+    await expectStack(page, ['page-splash']);
+    const tagline = page.locator('page-splash .tagline');
+    expect((await tagline.innerText()).replace(/\s*\n\s*/g, '\n')).toBe(
+      'Gain influence, destroy your enemies,\nrise to power.',
+    );
+    expect(await tagline.locator('b').allInnerTexts()).toEqual(['influence', 'enemies', 'power']);
+    const buttons = await page.locator('page-splash ion-button').allInnerTexts();
+    expect(buttons.map((label) => label.trim().toLowerCase())).toEqual([
+      'get started',
+      'i already have an account',
+    ]);
+    await shoot(page, 'welcome');
+    await context.close();
+  });
+
+  it('is stopped by the Username check before anything is sent', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(`${request.method()} ${request.url()}`);
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await expectStack(page, ['page-splash', 'page-register']);
+    await fillInput(page, 'page-register', 'Email', uniqueEmail('nameless'));
+    await fillInput(page, 'page-register', 'Password', 'long enough 1');
+    await page.locator('page-register ion-button.main-action').click();
+
+    expect(await readAlert(page)).toEqual({
+      header: 'Error',
+      message: 'Please give an Email, a Name and a Password.',
+      buttons: [expect.stringMatching(/^complete registering process$/i)],
+    });
+    await shoot(page, 'register-missing-name');
+    expect(sent).toEqual([]);
+    await context.close();
+  });
+
+  it('registers and lands alone on the party choice, then can sign in again', async () => {
+    const { page, context } = await openPhone(browser, server.url);
+    const email = uniqueEmail('newcomer');
+    const name = `Newcomer${Math.floor(Math.random() * 1e6)}`;
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await fillInput(page, 'page-register', 'Email', email);
+    await fillInput(page, 'page-register', 'Password', 'long enough 1');
+    await fillInput(page, 'page-register', 'Username', name);
+    await page.getByRole('radio', { name: 'France' }).click();
+    await shoot(page, 'register-filled');
+    await page.locator('page-register ion-button.main-action').click();
+    await expectStack(page, ['page-partysignup']);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await context.close();
+
+    const second = await openPhone(browser, server.url);
+    await second.page.goto('/');
+    await second.page.getByRole('button', { name: 'I already have an account' }).click();
+    await expectStack(second.page, ['page-splash', 'page-login']);
+
+    await fillInput(second.page, 'page-login', 'Email', email);
+    await fillInput(second.page, 'page-login', 'Password', 'not the password');
+    await second.page.locator('page-login ion-button.main-action').click();
+    expect(await readAlert(second.page)).toEqual({
+      header: 'Fail',
+      message: 'Access Denied',
+      buttons: [expect.stringMatching(/^ok$/i)],
+    });
+    expect(await second.page.locator('ion-loading').count()).toBe(0);
+    await shoot(second.page, 'login-denied');
+    await second.page.locator('ion-alert .alert-button').click();
+    await second.page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await fillInput(second.page, 'page-login', 'Password', 'long enough 1');
+    await second.page.locator('page-login ion-button.main-action').click();
+    await expectStack(second.page, ['page-home']);
+    await second.page.locator('ion-loading').waitFor({ state: 'detached' });
+    await shoot(second.page, 'signed-in');
+
+    await second.page.reload();
+    await expectStack(second.page, ['page-home']);
+    await second.context.close();
+  });
+});
