@@ -1,0 +1,230 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { logger } from '../app/logger';
+import { ConfigProvider } from '../providers/config/config.provider';
+import { LocalStore } from '../providers/local-store/local-store';
+import { StoreKeys } from '../providers/local-store/store-keys';
+import { parseJsonObject } from './json-reply';
+import type { JsonObject } from './json-reply';
+import type {
+  Action,
+  Attack,
+  Budgets,
+  Country,
+  CountryPresident,
+  Equipment,
+  Invest,
+  Party,
+  Player,
+  PublicPlayerRecord,
+  ResultMessage,
+  Statistics,
+} from './records';
+
+/**
+ * The outcome of a request: a 2xx reply whose body is a JSON object, or a failure. A failure
+ * carries nothing, because no sender ever reads the status or the server's words.
+ */
+export type GameReply<T> = { readonly ok: true; readonly body: T } | { readonly ok: false };
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+// Every key of a reply envelope is optional: the server may leave one out, and each sender
+// decides what a missing key means.
+export interface PlayerReply {
+  player?: Player;
+}
+export interface MoveReply extends PlayerReply {
+  message?: ResultMessage;
+}
+export interface ActionsReply {
+  actions?: Action[];
+}
+export interface AttacksReply {
+  attacks?: Attack[];
+}
+export interface EquipmentsReply {
+  equipments?: Equipment[];
+}
+export interface InvestsReply {
+  invests?: Invest[];
+}
+export interface PartysReply {
+  partys?: Party[];
+}
+export interface CountryReply {
+  country?: Country;
+  president?: CountryPresident | null | false;
+  president_party?: Party | null | false;
+}
+export interface StatisticsReply {
+  statistics?: Statistics;
+}
+
+/**
+ * A request path with every interpolated value percent-encoded, so a value is always exactly
+ * one path segment (or one query value) and can add no segment and no query of its own.
+ */
+export function apiPath(parts: TemplateStringsArray, ...values: (string | number)[]): string {
+  return parts.reduce((path, part, i) => path + encodeURIComponent(String(values[i - 1])) + part);
+}
+
+/**
+ * Every Game server request except sign-in and registration. Each one reads the token from the
+ * Local store just before it is built (no screen keeps it), and adds "Authorization: Bearer …".
+ * No time-out, no retry, no cache: the promise settles once the reply (or its absence) is known,
+ * and it never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class GameRequests {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private readonly config = inject(ConfigProvider);
+
+  /** The authenticated request; `body`, when given, goes as JSON text. */
+  async send<T extends object = JsonObject>(
+    method: HttpMethod,
+    path: string,
+    body?: object,
+  ): Promise<GameReply<T>> {
+    const token = await this.store.get<unknown>(StoreKeys.accessToken);
+    // Without a token the request still goes: the server's refusal takes the failure path.
+    let headers = new HttpHeaders({
+      Authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
+    });
+    if (body !== undefined) headers = headers.set('Content-Type', 'application/json');
+    return new Promise((resolve) => {
+      this.http
+        .request(method, this.config.apiUrl + path, {
+          body: body === undefined ? null : JSON.stringify(body),
+          headers,
+          responseType: 'text',
+        })
+        .subscribe({
+          next: (text) => {
+            const reply = parseJsonObject(text);
+            if (reply) {
+              resolve({ ok: true, body: reply as T });
+            } else {
+              logger.debug(`${method} ${path}: the reply is not a JSON object`);
+              resolve({ ok: false });
+            }
+          },
+          error: () => {
+            logger.debug(`${method} ${path} failed`);
+            resolve({ ok: false });
+          },
+        });
+    });
+  }
+
+  getPlayer(playerId: string): Promise<GameReply<PlayerReply>> {
+    return this.send('GET', apiPath`/api/player/${playerId}`);
+  }
+
+  /** The party choice. */
+  updateParty(playerId: string, partyId: string): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}`, { party: partyId });
+  }
+
+  updateNotions(playerId: string, notions: readonly string[]): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}`, { notions });
+  }
+
+  /** Sends the candidacy as given; the caller passes the opposite of the current one to toggle. */
+  updateCandidacy(playerId: string, isCandidate: boolean): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}`, { isCandidate });
+  }
+
+  /** The record as it arrives; `toPublicView` makes the view the profile shows. */
+  getPublicPlayer(playerId: string): Promise<GameReply<PublicPlayerRecord>> {
+    return this.send('GET', apiPath`/api/player/${playerId}/public`);
+  }
+
+  /** Acts once, adding the honesty dose (0 included, it is always sent). */
+  doAction(
+    playerId: string,
+    actionCode: string,
+    honestyDose: number,
+  ): Promise<GameReply<MoveReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/action/${actionCode}`, {
+      resources: { honesty: honestyDose },
+    });
+  }
+
+  buyEquipment(playerId: string, equipmentCode: string): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/equipment/${equipmentCode}`);
+  }
+
+  /** Resells one unit. */
+  sellEquipment(playerId: string, equipmentCode: string): Promise<GameReply<PlayerReply>> {
+    return this.send('DELETE', apiPath`/api/player/${playerId}/equipment/${equipmentCode}/1`);
+  }
+
+  buyInvest(
+    playerId: string,
+    countryCode: string,
+    investCode: string,
+  ): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/invest/${countryCode}/${investCode}`);
+  }
+
+  /** Resells one unit in the given country. */
+  sellInvest(
+    playerId: string,
+    countryCode: string,
+    investCode: string,
+  ): Promise<GameReply<PlayerReply>> {
+    return this.send(
+      'DELETE',
+      apiPath`/api/player/${playerId}/invest/${countryCode}/${investCode}/1`,
+    );
+  }
+
+  attack(playerId: string, attackCode: string, targetId: string): Promise<GameReply<PlayerReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/attack/${attackCode}/${targetId}`);
+  }
+
+  /** Sends the split whole, `total` included when it is there. */
+  changeBudgets(playerId: string, budgets: Budgets): Promise<GameReply<MoveReply>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/president/budgets`, { budgets });
+  }
+
+  getActions(): Promise<GameReply<ActionsReply>> {
+    return this.send('GET', '/api/action');
+  }
+
+  getAttacks(): Promise<GameReply<AttacksReply>> {
+    return this.send('GET', '/api/attack');
+  }
+
+  getEquipments(): Promise<GameReply<EquipmentsReply>> {
+    return this.send('GET', '/api/equipment');
+  }
+
+  getInvests(): Promise<GameReply<InvestsReply>> {
+    return this.send('GET', '/api/invest');
+  }
+
+  /** The parties of a country, the code sent as given. */
+  getPartys(countryCode: string): Promise<GameReply<PartysReply>> {
+    return this.send('GET', apiPath`/api/party?country=${countryCode}`);
+  }
+
+  /** A country with its president; the code is sent as given (callers choose its case). */
+  getCountry(countryCode: string): Promise<GameReply<CountryReply>> {
+    return this.send('GET', apiPath`/api/country/${countryCode}?withPresident=true`);
+  }
+
+  getStatistics(): Promise<GameReply<StatisticsReply>> {
+    return this.send('GET', '/api/statistics');
+  }
+
+  getCountryStatistics(countryCode: string): Promise<GameReply<StatisticsReply>> {
+    return this.send('GET', apiPath`/api/country/${countryCode}/statistics`);
+  }
+
+  getPartyStatistics(partyId: string): Promise<GameReply<StatisticsReply>> {
+    return this.send('GET', apiPath`/api/party/${partyId}/statistics`);
+  }
+}
