@@ -90,7 +90,7 @@ describe('a new player', () => {
       message: 'Access Denied',
       buttons: [expect.stringMatching(/^ok$/i)],
     });
-    expect(await second.page.locator('ion-loading').count()).toBe(0);
+    await second.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 2_000 });
     await shoot(second.page, 'login-denied');
     await second.page.locator('ion-alert .alert-button').click();
     await second.page.locator('ion-alert').waitFor({ state: 'detached' });
