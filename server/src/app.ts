@@ -1,0 +1,134 @@
+import path from 'node:path';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_LOG_N, MIN_LOG_N } from './auth/password.js';
+import { openStore } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { DATA_DIR, seed } from './db/seed.js';
+import { Catalogue } from './game/catalogue.js';
+import { GameError } from './game/errors.js';
+import { requireToken } from './routes/auth.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import type { GameContext } from './routes/context.js';
+import { countryRoutes } from './routes/country.js';
+import { partyRoutes } from './routes/party.js';
+import { playerRoutes } from './routes/player.js';
+import { sharedSchemas } from './routes/schemas.js';
+import { sessionRoutes } from './routes/session.js';
+import { statisticsRoutes } from './routes/statistics.js';
+import { webRoutes } from './routes/web.js';
+
+export interface AppOptions {
+  /** A SQLite file path, `sqlite:PATH`, or a `postgres://` address. */
+  databaseUrl: string;
+  /** The client's web build; null or a missing folder serves a short "not built" reply. */
+  clientDir?: string | null;
+  seedDemo?: boolean;
+  /** Sign-in plus registration requests per address per window. */
+  authRateLimit?: number;
+  authRateWindowMs?: number;
+  scryptLogN?: number;
+  corsOrigins?: string[];
+  /** Largest accepted request body, in bytes. */
+  bodyLimit?: number;
+  logger?: boolean;
+  /** Where unexpected errors are reported; they never reach the caller. */
+  logError?: (error: unknown) => void;
+}
+
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  // Ionic sets inline styles on its components.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // Ionicons loads some icons as data: URLs.
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'form-action': ["'self'"],
+};
+
+function shortMessage(error: FastifyError): string {
+  const message = (error.message || 'Bad request').split('\n')[0] ?? 'Bad request';
+  return message.length > 160 ? `${message.slice(0, 157)}...` : message;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const scryptLogN = options.scryptLogN ?? DEFAULT_LOG_N;
+  if (!Number.isInteger(scryptLogN) || scryptLogN < MIN_LOG_N) {
+    throw new Error(`The scrypt cost (log N) must be a whole number of at least ${MIN_LOG_N}`);
+  }
+  const logError = options.logError ?? ((error: unknown) => console.error(error));
+
+  const store = openStore(options.databaseUrl);
+  let catalogue: Catalogue;
+  try {
+    await migrate(store.db as never, store.dialect);
+    await seed(store.db, { demoPlayers: options.seedDemo ?? true });
+    catalogue = await Catalogue.load(store.db);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const context: GameContext = { store, catalogue, scryptLogN };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
+    // Refuse unknown members and wrong types instead of silently stripping or converting them.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof GameError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: shortMessage(error) });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(error) });
+    logError(error);
+    return reply.code(500).send({ error: 'Internal error' });
+  });
+
+  for (const schema of sharedSchemas) app.addSchema(schema);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    crossOriginEmbedderPolicy: false,
+  });
+  const corsOrigins = options.corsOrigins ?? [];
+  await app.register(cors, {
+    origin: corsOrigins.length > 0 ? corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+
+  await app.register(sessionRoutes, {
+    context,
+    rateLimit: options.authRateLimit ?? 10,
+    rateWindowMs: options.authRateWindowMs ?? 60_000,
+  });
+
+  await app.register(async (api) => {
+    requireToken(api, context);
+    await api.register(playerRoutes, context);
+    await api.register(catalogueRoutes, context);
+    await api.register(countryRoutes, context);
+    await api.register(partyRoutes, context);
+    await api.register(statisticsRoutes, context);
+  });
+
+  await webRoutes(app, {
+    clientDir: options.clientDir === undefined ? null : options.clientDir,
+    translationsDir: path.join(DATA_DIR, 'i18n'),
+  });
+
+  return app;
+}

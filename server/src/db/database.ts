@@ -1,0 +1,99 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+  type Transaction,
+} from 'kysely';
+import type { Database } from './schema.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface Store {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+export type Tx = Transaction<Database>;
+
+/**
+ * SQLite's plain BEGIN takes the write lock only at the first write, so two
+ * transactions can both read a balance before either writes. BEGIN IMMEDIATE
+ * takes it up front.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/** Where a `DATABASE_URL` points: a PostgreSQL address, or a SQLite file. */
+export function parseDatabaseUrl(url: string): { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string } {
+  if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
+  let file = url;
+  if (/^sqlite:/i.test(file)) {
+    file = file.slice('sqlite:'.length);
+    if (file.startsWith('//')) file = file.slice(2);
+  }
+  if (file === '') throw new Error('DATABASE_URL names no SQLite file');
+  return { dialect: 'sqlite', file };
+}
+
+export function openStore(url: string): Store {
+  const target = parseDatabaseUrl(url);
+  if (target.dialect === 'postgres') {
+    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  if (target.file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
+  const sqlite = new SqliteDatabase(target.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Runs one move in one transaction. On PostgreSQL the players involved are
+ * locked first, in id order, so two moves on the same players queue up instead
+ * of deadlocking; on SQLite the immediate transaction already serialises writers.
+ */
+export async function inTransaction<T>(store: Store, lockPlayerIds: string[], work: (tx: Tx) => Promise<T>): Promise<T> {
+  return store.db.transaction().execute(async (tx) => {
+    if (store.dialect === 'postgres' && lockPlayerIds.length > 0) {
+      const ids = [...new Set(lockPlayerIds)].sort();
+      await tx.selectFrom('players').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+    }
+    return work(tx);
+  });
+}
+
+export async function ping(store: Store): Promise<void> {
+  await sql`select 1`.execute(store.db);
+}

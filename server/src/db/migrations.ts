@@ -1,0 +1,123 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DialectName } from './database.js';
+
+// Migrations are written with Kysely's schema builder so they run unchanged on
+// SQLite and PostgreSQL; the only fork is how an auto-numbered key is declared.
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('players')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('name_key', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('country', 'text', (c) => c.notNull())
+          .addColumn('party_id', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('money', 'double precision', (c) => c.notNull())
+          .addColumn('militants', 'double precision', (c) => c.notNull())
+          .addColumn('points', 'double precision', (c) => c.notNull())
+          .addColumn('slush_funds', 'double precision', (c) => c.notNull())
+          .addColumn('honesty', 'double precision', (c) => c.notNull())
+          .addColumn('notions', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('judge_motivation', 'text', (c) => c.notNull().defaultTo('[]'))
+          .addColumn('is_candidate', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('is_president', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('actions_done', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('players_country_points').on('players').columns(['country', 'points']).execute();
+        await db.schema.createIndex('players_party_points').on('players').columns(['party_id', 'points']).execute();
+        await db.schema.createIndex('players_points').on('players').column('points').execute();
+
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_player').on('tokens').column('player_id').execute();
+
+        await db.schema
+          .createTable('owned_equipments')
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('number', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('owned_equipments_pk', ['player_id', 'code'])
+          .execute();
+
+        await db.schema
+          .createTable('owned_invests')
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('country', 'text', (c) => c.notNull())
+          .addColumn('number', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('owned_invests_pk', ['player_id', 'code', 'country'])
+          .execute();
+
+        await db.schema
+          .createTable('messages')
+          .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('values', 'text', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .addColumn('action_type', 'text')
+          .addColumn('action_params', 'text')
+          .execute();
+        await db.schema.createIndex('messages_player').on('messages').columns(['player_id', 'id']).execute();
+
+        await db.schema
+          .createTable('catalogue')
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('record', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('catalogue_pk', ['kind', 'code'])
+          .execute();
+
+        await db.schema
+          .createTable('countries')
+          .addColumn('code', 'text', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('current_budgets', 'text', (c) => c.notNull())
+          .addColumn('last_budgets', 'text', (c) => c.notNull())
+          .addColumn('next_budgets', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('parties')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('country', 'text', (c) => c.notNull().references('countries.code'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position_coefficient', 'double precision', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('parties_country').on('parties').column('country').execute();
+      },
+    },
+  };
+}
+
+class CodeMigrations implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations(this.dialect);
+  }
+}
+
+export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new CodeMigrations(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+  }
+}

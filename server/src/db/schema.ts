@@ -1,0 +1,94 @@
+import type { Generated } from 'kysely';
+
+/** Amounts are stored as double precision so the same columns work on SQLite and PostgreSQL. */
+export interface PlayersTable {
+  id: string;
+  email: string;
+  email_key: string;
+  name: string;
+  name_key: string;
+  password_hash: string;
+  country: string;
+  party_id: string;
+  money: number;
+  militants: number;
+  points: number;
+  slush_funds: number;
+  honesty: number;
+  /** JSON text: list of notion keys. */
+  notions: string;
+  /** JSON text: list of judge motivations. */
+  judge_motivation: string;
+  is_candidate: number;
+  is_president: number;
+  actions_done: number;
+  created_at: string;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  player_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface OwnedEquipmentsTable {
+  player_id: string;
+  code: string;
+  number: number;
+}
+
+export interface OwnedInvestsTable {
+  player_id: string;
+  code: string;
+  country: string;
+  number: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  player_id: string;
+  code: string;
+  /** JSON text: list of texts and numbers. */
+  values: string;
+  date: string;
+  action_type: string | null;
+  /** JSON text: list of texts, or null. */
+  action_params: string | null;
+}
+
+/** One table per catalogue kind; the record is kept whole as JSON text so its key order survives. */
+export interface CatalogueTable {
+  kind: string;
+  code: string;
+  position: number;
+  record: string;
+}
+
+export interface CountriesTable {
+  code: string;
+  name: string;
+  position: number;
+  /** JSON text of ordered budget maps. */
+  current_budgets: string;
+  last_budgets: string;
+  next_budgets: string | null;
+}
+
+export interface PartiesTable {
+  id: string;
+  country: string;
+  name: string;
+  position_coefficient: number;
+}
+
+export interface Database {
+  players: PlayersTable;
+  tokens: TokensTable;
+  owned_equipments: OwnedEquipmentsTable;
+  owned_invests: OwnedInvestsTable;
+  messages: MessagesTable;
+  catalogue: CatalogueTable;
+  countries: CountriesTable;
+  parties: PartiesTable;
+}

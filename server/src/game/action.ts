@@ -1,0 +1,52 @@
+import type { Tx } from '../db/database.js';
+import type { Catalogue } from './catalogue.js';
+import { actionRewards } from './economy.js';
+import { meetsEquipment } from './equipment-check.js';
+import { conflict, notFound } from './errors.js';
+import { MESSAGE_CODES, RESULT_KEYS } from './messages.js';
+import { addMessage, findPlayerRow } from './players.js';
+import { changeResources, costAmounts } from './resources.js';
+import type { JudgeMotivation, ResultMessage } from './types.js';
+
+/**
+ * Performs one action: pays its cost plus the honesty dose, and gains its
+ * rewards scaled by difficulty and dose. An action that spends honesty and
+ * leaves it below zero motivates a judge.
+ */
+export async function doAction(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  code: string,
+  dose: number,
+  now = new Date(),
+): Promise<ResultMessage> {
+  const action = catalogue.action(code);
+  if (!action) throw notFound('Unknown action');
+  if (!(await meetsEquipment(tx, playerId, action.equipmentDepends))) {
+    throw conflict('Missing equipment');
+  }
+  const pay = costAmounts(action.cost);
+  const gain = actionRewards(action.rewardIndex, action.difficulty, dose);
+  const paid = await changeResources(tx, playerId, { pay, gain, extraHonesty: dose, actionsDone: 1 });
+  if (!paid) throw conflict('Not enough resources');
+
+  const honestySpent = (pay.honesty ?? 0) + dose;
+  const row = await findPlayerRow(tx, playerId);
+  if (row && honestySpent > 0 && row.honesty < 0) {
+    const motivations = JSON.parse(row.judge_motivation) as JudgeMotivation[];
+    motivations.push({ action: code, honesty: row.honesty, date: now.toISOString() });
+    await tx
+      .updateTable('players')
+      .set({ judge_motivation: JSON.stringify(motivations) })
+      .where('id', '=', playerId)
+      .execute();
+    await addMessage(tx, playerId, {
+      code: MESSAGE_CODES.judge,
+      values: [row.honesty, motivations.length],
+      date: now.toISOString(),
+    });
+    return { msg: RESULT_KEYS.actionJudge, values: gain };
+  }
+  return { msg: RESULT_KEYS.actionSuccess, values: gain };
+}

@@ -1,0 +1,55 @@
+import type { Amounts, ResourceKey } from './types.js';
+
+export const STARTING_RESOURCES: Required<Amounts> = {
+  money: 5000,
+  militants: 50,
+  points: 0,
+  slushFunds: 0,
+  honesty: 100,
+};
+
+/**
+ * What one "+" of an action's reward index is worth at difficulty 1. A leaflet
+ * run (+ points, ++ militants) brings 10 points and 16 militants; a fundraiser
+ * (+++ money) brings 750.
+ */
+export const REWARD_UNITS: Record<ResourceKey, number> = {
+  money: 250,
+  militants: 8,
+  points: 10,
+  slushFunds: 150,
+  honesty: 3,
+};
+
+/** Each point of honesty dose adds 5 % to an action's rewards. */
+export const DOSE_DIVISOR = 20;
+/** Beyond this a dose would only overflow rewards. */
+export const MAX_DOSE = 1000;
+
+export const ATTACK_POINTS_PER_DIFFICULTY = 10;
+
+/** The owner's record carries only the newest messages; older ones stay stored. */
+export const MESSAGES_IN_RECORD = 50;
+
+export const RANKING_SIZE = 100;
+export const MAX_NOTIONS = 3;
+export const NOTION_COUNT = 26;
+export const NOTION_KEYS: readonly string[] = Array.from({ length: NOTION_COUNT }, (_, i) => `NOTION${i}`);
+
+export const BUDGET_LINE_MAX = 80;
+export const BUDGET_TOTAL = 100;
+
+export function actionRewards(
+  rewardIndex: Record<string, number>,
+  difficulty: number,
+  dose: number,
+): Amounts {
+  const gains: Amounts = {};
+  const multiplier = 1 + dose / DOSE_DIVISOR;
+  for (const [key, plus] of Object.entries(rewardIndex)) {
+    if (!(key in REWARD_UNITS) || !(plus > 0)) continue;
+    const resource = key as ResourceKey;
+    gains[resource] = Math.round(plus * difficulty * REWARD_UNITS[resource] * multiplier);
+  }
+  return gains;
+}

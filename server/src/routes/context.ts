@@ -1,0 +1,16 @@
+import type { Store } from '../db/database.js';
+import type { Catalogue } from '../game/catalogue.js';
+
+/** What every route module needs from the app. */
+export interface GameContext {
+  store: Store;
+  catalogue: Catalogue;
+  scryptLogN: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The player the bearer token belongs to; set on every authenticated route. */
+    playerId: string;
+  }
+}

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LANGUAGE_PATTERN } from '../i18n/keys.js';
+
+/** Angular names its build output with an 8-character upper-case content hash, e.g. main-ABCD1234.js. */
+const HASHED_FILE = /[-.][A-Z0-9]{8,}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT_CACHE = 'public, max-age=3600';
+
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath);
+  if (name === 'index.html') return 'no-cache, no-store, must-revalidate';
+  return HASHED_FILE.test(name) ? IMMUTABLE : SHORT_CACHE;
+}
+
+/** Paths the client's router owns: not the API, not the tables, and without a file extension. */
+export function isClientPath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  if (pathname === '/api' || pathname.startsWith('/api/')) return false;
+  if (pathname.startsWith('/assets/i18n/')) return false;
+  return path.posix.extname(pathname) === '';
+}
+
+export function loadTranslationTables(dir: string): Map<string, string> {
+  const tables = new Map<string, string>();
+  for (const file of fs.readdirSync(dir)) {
+    const lang = path.basename(file, '.json');
+    if (!file.endsWith('.json') || !LANGUAGE_PATTERN.test(lang)) continue;
+    const table: unknown = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    tables.set(lang.toLowerCase(), JSON.stringify(table));
+  }
+  return tables;
+}
+
+export interface WebOptions {
+  clientDir: string | null;
+  translationsDir: string;
+}
+
+/** Health check, translation tables, and the client's web build with its router fallback. */
+export async function webRoutes(app: FastifyInstance, options: WebOptions): Promise<void> {
+  app.get('/api/health', async () => ({ ok: true }));
+
+  const tables = loadTranslationTables(options.translationsDir);
+  app.get<{ Params: { lang: string } }>('/assets/i18n/:lang/translations.json', async (request, reply) => {
+    const { lang } = request.params;
+    const table = LANGUAGE_PATTERN.test(lang) ? tables.get(lang.toLowerCase()) : undefined;
+    if (!table) return reply.code(404).send({ error: 'Unknown language' });
+    return reply.header('cache-control', 'public, max-age=300').type('application/json; charset=utf-8').send(table);
+  });
+
+  const clientDir = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
+  if (clientDir) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    });
+  }
+
+  const clientNotBuilt = (reply: FastifyReply) =>
+    reply.code(503).header('cache-control', 'no-store').send({ error: 'The client is not built yet' });
+
+  if (!clientDir) app.get('/', async (_request, reply) => clientNotBuilt(reply));
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isClientPath(request.url)) {
+      if (!clientDir) return clientNotBuilt(reply);
+      return reply.header('cache-control', cacheControlFor('index.html')).sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+}
