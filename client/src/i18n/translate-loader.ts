@@ -1,7 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import type { TranslationObject } from '@ngx-translate/core';
+import type {
+  MissingTranslationHandler,
+  MissingTranslationHandlerParams,
+  TranslationObject,
+} from '@ngx-translate/core';
 import { catchError, of } from 'rxjs';
 import type { Observable } from 'rxjs';
 import { ConfigProvider } from '../providers/config/config.provider';
@@ -23,9 +27,26 @@ export function createTranslateLoader(http: HttpClient, base: string): Translate
   };
 }
 
+/**
+ * What shows for a key that no table holds: nothing while a table is on its way or before any
+ * has arrived (so a screen never flashes raw keys at start-up), and the key itself once the
+ * tables in use are there and both lack it. It reads the service's signals, so a text shown
+ * empty fills in by itself when its table lands.
+ */
+export function showMissingKey({ key, translateService }: MissingTranslationHandlerParams): string {
+  const languages = [translateService.currentLang(), ...translateService.fallbackLangs()];
+  const arrived = languages.some(
+    (language) => language !== null && translateService.getTranslations(language) !== undefined,
+  );
+  return translateService.isLoading() || !arrived ? '' : key;
+}
+
+const missingKeyHandler: MissingTranslationHandler = { handle: showMissingKey };
+
 export function provideTranslation() {
   return provideTranslateService({
     loader: () => createTranslateLoader(inject(HttpClient), inject(ConfigProvider).translationBase),
     fallbackLang: FALLBACK_LANGUAGE,
+    missingTranslationHandler: () => missingKeyHandler,
   });
 }
