@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
+import { amountValue } from '../../protocol/records';
+import type { ResourceKey, Resources } from '../../protocol/records';
+import { Navigator } from '../../ui/navigator';
+import { RESOURCE_ICONS, RESOURCE_LABELS, registerResourceIcons } from '../resource-icons';
+
+/** What the honesty dose sheet closes with when its button is used. */
+export interface HonestyDoseResult {
+  addedHonesty: number;
+}
+
+/** Costs show in this order, honesty apart on its own button. */
+const COST_ORDER: readonly ResourceKey[] = ['money', 'militants', 'points', 'slushFunds'];
+
+interface CostFigure {
+  readonly key: ResourceKey;
+  readonly amount: unknown;
+  readonly icon: string;
+  readonly label: string;
+  readonly lacking: boolean;
+}
+
+/** A move's price beside its button: what the player lacks in red, and the honesty dose. */
+@Component({
+  // The element name is the one every card template places.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'resources-cost',
+  templateUrl: 'resources-cost.component.html',
+  styleUrl: 'resources-cost.component.scss',
+  imports: [IonIcon, BigNumberPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResourcesCostComponent {
+  private readonly navigator = inject(Navigator);
+
+  /** The cost to show. */
+  readonly resources = input<Resources | null | undefined>();
+  /** What the player holds; an amount above it is marked as lacking. */
+  readonly playerResources = input<Resources | null | undefined>();
+  /** The current honesty dose; when none is given, nothing follows the plus sign. */
+  readonly addedHonesty = input<number | null | undefined>();
+
+  /** A new honesty dose (0 or more) chosen in the dose sheet. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name hosts bind to is fixed
+  readonly onHonestyAdded = output<number>();
+
+  protected readonly icons = RESOURCE_ICONS;
+  protected readonly labels = RESOURCE_LABELS;
+
+  protected readonly figures = computed<CostFigure[]>(() => {
+    const cost = this.resources() ?? {};
+    const held = this.playerResources() ?? {};
+    return COST_ORDER.filter((key) => amountValue(cost[key]) > 0).map((key) => ({
+      key,
+      amount: cost[key],
+      icon: RESOURCE_ICONS[key],
+      label: RESOURCE_LABELS[key],
+      lacking: amountValue(cost[key]) > amountValue(held[key]),
+    }));
+  });
+
+  /** The honesty cost as it arrived, never shortened; 0 when absent or empty. */
+  protected readonly honestyCost = computed(() => {
+    const honesty = this.resources()?.honesty;
+    return honesty === undefined || honesty === null || honesty === '' || honesty === 0
+      ? 0
+      : honesty;
+  });
+
+  protected readonly hasDose = computed(() => {
+    const dose = this.addedHonesty();
+    return dose !== undefined && dose !== null;
+  });
+
+  constructor() {
+    registerResourceIcons();
+  }
+
+  /** Opens the honesty dose sheet and passes on a dose of 0 or more; anything else changes nothing. */
+  async openActionModal(): Promise<void> {
+    const result = await this.navigator.openModal<HonestyDoseResult>(() =>
+      import('../../pages/actionmodal/actionmodal.page').then((m) => m.Actionmodal),
+    );
+    const dose = result?.addedHonesty;
+    if (typeof dose === 'number' && dose >= 0) this.onHonestyAdded.emit(dose);
+  }
+}
