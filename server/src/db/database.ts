@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
+import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery,
@@ -11,7 +11,9 @@ import {
   sql,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type SqliteDialectConfig,
+  type SqliteStatement,
   type Transaction,
 } from 'kysely';
 import type { Database } from './schema.js';
@@ -50,6 +52,29 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/**
+ * Kysely prepares every query afresh; preparing costs more than running our
+ * small statements, so keep the prepared ones. Queries are few and fixed in
+ * shape, and the bound keeps `in (...)` lists of many lengths from piling up.
+ */
+function withStatementCache(sqlite: SqliteDatabase & { inTransaction: boolean }, limit = 500): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const cached = statements.get(text);
+      if (cached) return cached;
+      if (statements.size >= limit) statements.clear();
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** Where a `DATABASE_URL` points: a PostgreSQL address, or a SQLite file. */
 export function parseDatabaseUrl(url: string): { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string } {
   if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
@@ -70,12 +95,12 @@ export function openStore(url: string): Store {
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (target.file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
-  const sqlite = new SqliteDatabase(target.file);
+  const sqlite = new BetterSqlite(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
