@@ -8,6 +8,10 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AdNetwork } from '../device/ads/ad-network';
+import { WebAdNetwork } from '../device/ads/web-ad-network';
+import { Analytics } from '../device/analytics/analytics';
+import { WebAnalytics } from '../device/analytics/web-analytics';
 import { CapacitorDevice } from '../device/device/capacitor-device';
 import { Device } from '../device/device/device';
 import { WebDevice } from '../device/device/web-device';
@@ -33,6 +37,9 @@ export const LAZY_SCREENS = new InjectionToken<readonly LazyScreenLink[]>('LAZY_
       provide: Device,
       useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorDevice() : new WebDevice()),
     },
+    // The phone's ad network and analytics adapters come with their plugins; the web ones serve meanwhile.
+    { provide: AdNetwork, useClass: WebAdNetwork },
+    { provide: Analytics, useClass: WebAnalytics },
     { provide: LAZY_SCREENS, useValue: [ACTIONS_PAGE_LINK] },
   ],
   bootstrap: [MyApp],

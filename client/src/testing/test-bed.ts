@@ -4,11 +4,14 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AdNetwork } from '../device/ads/ad-network';
+import { Analytics } from '../device/analytics/analytics';
 import { Device } from '../device/device/device';
 import { LocalStore } from '../providers/local-store/local-store';
 import { MemoryBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
+import { FakeAdNetwork, FakeAnalytics } from './fake-analytics';
 import { FakeDevice } from './fake-device';
 import { FakeNavigator } from './fake-navigator';
 import { FakeOverlays } from './fake-overlays';
@@ -19,6 +22,8 @@ export interface TestWorld {
   readonly navigator: FakeNavigator;
   readonly overlays: FakeOverlays;
   readonly device: FakeDevice;
+  readonly analytics: FakeAnalytics;
+  readonly ads: FakeAdNetwork;
 }
 
 /**
@@ -30,6 +35,8 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
   const navigator = new FakeNavigator();
   const overlays = new FakeOverlays();
   const device = new FakeDevice();
+  const analytics = new FakeAnalytics();
+  const ads = new FakeAdNetwork();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -40,13 +47,30 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
       { provide: Navigator, useValue: navigator },
       { provide: Overlays, useValue: overlays },
       { provide: Device, useValue: device },
+      { provide: Analytics, useValue: analytics },
+      { provide: AdNetwork, useValue: ads },
       ...extraProviders,
     ],
   });
-  return { backend, store: TestBed.inject(LocalStore), navigator, overlays, device };
+  return {
+    backend,
+    store: TestBed.inject(LocalStore),
+    navigator,
+    overlays,
+    device,
+    analytics,
+    ads,
+  };
 }
 
-/** Lets queued promise callbacks (store operations, loaders) run. */
-export async function settle(rounds = 10): Promise<void> {
+/**
+ * Lets queued promise callbacks (store operations, loaders, replies) run to their end. With real
+ * timers one macrotask drains them all; under fake timers it steps through microtasks instead.
+ */
+export async function settle(rounds = 50): Promise<void> {
+  if (!vi.isFakeTimers()) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return;
+  }
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -1,18 +1,257 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notificationsOutline, trophyOutline } from 'ionicons/icons';
+import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
+import { AdNetwork } from '../../device/ads/ad-network';
+import { Analytics } from '../../device/analytics/analytics';
+import { DashboardTabKeys } from '../../i18n/text-keys';
+import type { DashboardView } from '../../i18n/text-keys';
+import { GameRequests } from '../../protocol/game-requests';
+import { copyBudgets, prepareActions } from '../../protocol/records';
+import type {
+  ActionListEntry,
+  Attack,
+  Country,
+  CountryPresident,
+  Equipment,
+  Invest,
+  Party,
+  Player,
+  Resources,
+  ResultMessage,
+} from '../../protocol/records';
+import { LocalStore } from '../../providers/local-store/local-store';
+import { StoreKeys } from '../../providers/local-store/store-keys';
+import { Navigator } from '../../ui/navigator';
+import { Overlays } from '../../ui/overlays';
+import type { LoadingHandle } from '../../ui/overlays';
+import { ResultBannerComponent } from './result-banner/result-banner.component';
 
+/** The player shown: the placeholder until the stored or fetched record replaces it. */
+export type DashboardPlayer = Partial<Player> & Pick<Player, 'name' | 'resources'>;
+
+/** Shown until a real player arrives: empty amounts (counted as 0), no id, nothing owned. */
+export function placeholderPlayer(): DashboardPlayer {
+  return { name: '', resources: { money: '', honesty: '', points: '', militants: '' } };
+}
+
+/** What a rewarded video brings, as the ad cards show it; the Game server grants it. */
+export const REWARD_VIDEO_AD: Readonly<Resources> = { money: 1000, militants: 10, honesty: 1 };
+
+const TABS = Object.entries(DashboardTabKeys) as [DashboardView, string][];
+
+/** The dashboard: owns the player, the catalogues and every move made from its tabs. */
 @Component({
   selector: 'page-home',
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>HomePage</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    TranslatePipe,
+    ResourcesListComponent,
+    ResultBannerComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly requests = inject(GameRequests);
+  private readonly store = inject(LocalStore);
+  private readonly navigator = inject(Navigator);
+  private readonly overlays = inject(Overlays);
+  private readonly analytics = inject(Analytics);
+  private readonly ads = inject(AdNetwork);
+
+  protected readonly tabs = TABS;
+  protected readonly tabKeys = DashboardTabKeys;
+
+  readonly player = signal<DashboardPlayer>(placeholderPlayer());
+  readonly actions = signal<ActionListEntry[] | undefined>(undefined);
+  readonly attacks = signal<Attack[] | undefined>(undefined);
+  readonly partys = signal<Party[] | undefined>(undefined);
+  readonly equipments = signal<Equipment[] | undefined>(undefined);
+  readonly invests = signal<Invest[] | undefined>(undefined);
+  readonly country = signal<Country | undefined>(undefined);
+  readonly countryPresident = signal<CountryPresident | false | undefined>(undefined);
+  readonly countryPresidentParty = signal<Party | false | undefined>(undefined);
+  readonly view = signal<DashboardView>('actions');
+  readonly banner = signal<ResultMessage>({ msg: '' });
+  readonly bannerShow = signal(false);
+  readonly addedHonesty = signal(0);
+  readonly foreignInvest = signal<{ country: string }>({ country: 'US' });
+  readonly rewardVideoAd: Readonly<Resources> = REWARD_VIDEO_AD;
+  readonly buttonActed = signal('');
+  readonly buttonSuccess = signal('');
+  readonly buttonFail = signal('');
+  loading: LoadingHandle | null = null;
+
+  constructor() {
+    addIcons({ notificationsOutline, trophyOutline });
+    this.player.set(placeholderPlayer());
+    void this.initPlayer();
+    void this.initActions();
+    void this.initAttacks();
+    void this.initEquipments();
+    void this.initInvests();
+    // Device subscriptions attach here, once per dashboard, and end with it: the network-status
+    // notifier, the push token (installed app only), the rewarded-video ad network and the
+    // deep-link routes (once the platform is ready).
+  }
+
+  /** Runs each time the dashboard is about to show: on its first showing and on every return. */
+  async ionViewWillEnter(): Promise<void> {
+    const stored = await this.store.get<Player>(StoreKeys.player);
+    if (!stored) {
+      await this.navigator.push(() => import('../login/login.page').then((m) => m.LoginPage));
+      return;
+    }
+    this.player.set(stored);
+    void this.ads.setUserId(stored._id);
+    if (stored.country === 'US') this.foreignInvest.set({ country: 'FR' });
+  }
+
+  /** Shows the server's player without storing it: only moves replace the stored "player". */
+  async initPlayer(): Promise<void> {
+    const stored = await this.store.get<Player>(StoreKeys.player);
+    if (!stored) return;
+    const reply = await this.requests.getPlayer(stored._id);
+    if (!reply.ok) {
+      void this.store.remove(StoreKeys.player);
+      return;
+    }
+    const player = reply.body.player;
+    if (!player) return;
+    this.player.set(player);
+    void this.analytics.setUserId(player._id);
+    void this.initPartys();
+    void this.initPlayerCountry();
+  }
+
+  async initActions(): Promise<void> {
+    const reply = await this.requests.getActions();
+    if (reply.ok && Array.isArray(reply.body.actions)) {
+      this.actions.set(prepareActions(reply.body.actions));
+    }
+  }
+
+  async initAttacks(): Promise<void> {
+    const reply = await this.requests.getAttacks();
+    if (reply.ok && Array.isArray(reply.body.attacks)) {
+      this.attacks.set(reply.body.attacks);
+      void this.store.set(StoreKeys.attacks, reply.body.attacks);
+    }
+  }
+
+  async initEquipments(): Promise<void> {
+    const reply = await this.requests.getEquipments();
+    if (reply.ok && Array.isArray(reply.body.equipments)) {
+      this.equipments.set(reply.body.equipments);
+      void this.store.set(StoreKeys.equipments, reply.body.equipments);
+    }
+  }
+
+  async initInvests(): Promise<void> {
+    const reply = await this.requests.getInvests();
+    if (reply.ok && Array.isArray(reply.body.invests)) {
+      this.invests.set(reply.body.invests);
+      void this.store.set(StoreKeys.invests, reply.body.invests);
+    }
+  }
+
+  /** The parties of the player's country, for the profile and party screens; none shown here. */
+  async initPartys(): Promise<void> {
+    const reply = await this.requests.getPartys(this.player().country ?? '');
+    if (reply.ok && Array.isArray(reply.body.partys)) {
+      this.partys.set(reply.body.partys);
+      void this.store.set(StoreKeys.partys, reply.body.partys);
+    }
+  }
+
+  async initPlayerCountry(): Promise<void> {
+    const reply = await this.requests.getCountry((this.player().country ?? '').toUpperCase());
+    if (!reply.ok || !reply.body.country) return;
+    const { country, president, president_party } = reply.body;
+    // The president edits a copy, so the budgets in force stay as the server sent them.
+    this.country.set({ ...country, newBudgets: copyBudgets(country.currentTurnBudgets) });
+    void this.store.set(StoreKeys.country, country);
+    this.countryPresident.set(president || false);
+    void this.store.set(StoreKeys.countryPresident, president);
+    this.countryPresidentParty.set(president_party || false);
+    void this.store.set(StoreKeys.countryPresidentParty, president_party);
+  }
+
+  /** Shows a move's result message; a later one replaces it while it stays shown. */
+  showBanner(message: ResultMessage): void {
+    this.banner.set(message);
+    this.bannerShow.set(true);
+  }
+
+  closeBanner(): void {
+    this.bannerShow.update((shown) => !shown);
+  }
+
+  openUser1Modal(player: DashboardPlayer): Promise<unknown> {
+    return this.navigator.openModal(
+      () => import('../usermodal/usermodal.page').then((m) => m.Usermodal),
+      { player },
+    );
+  }
+
+  openUser1ModalFromId(playerId: string): Promise<unknown> {
+    void this.analytics.logEvent('see_player', { item_id: playerId });
+    return this.navigator.openModal(
+      () => import('../usermodal/usermodal.page').then((m) => m.Usermodal),
+      { player_id: playerId },
+    );
+  }
+
+  openCountryModal(code: string): Promise<unknown> {
+    void this.analytics.logEvent('see_country', { item_id: code });
+    return this.navigator.openModal(
+      () => import('../countrymodal/countrymodal.page').then((m) => m.Countrymodal),
+      { code },
+    );
+  }
+
+  showLoading(): void {
+    this.loading = this.overlays.showLoading();
+  }
+
+  onHonestyAdded(amount: number): void {
+    this.addedHonesty.set(amount);
+  }
+
+  openNotifications(): Promise<void> {
+    return this.navigator.push(() =>
+      import('../notifications/notifications.page').then((m) => m.Notifications),
+    );
+  }
+
+  openLeaderboard(): Promise<void> {
+    return this.navigator.push(() =>
+      import('../leaderboard/leaderboard.page').then((m) => m.Leaderboard),
+    );
+  }
+
+  protected selectTab(value: unknown): void {
+    if (typeof value === 'string' && value in DashboardTabKeys)
+      this.view.set(value as DashboardView);
+  }
+}

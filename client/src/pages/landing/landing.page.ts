@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { Navigator } from '../../ui/navigator';
-import { Splash } from '../splash/splash.page';
 
 /** The first screen: decides at once between the dashboard and the welcome screen. */
 @Component({
@@ -31,7 +30,7 @@ export class LandingPage implements OnInit {
     if (signedIn) {
       await this.navigator.setRoot(() => import('../home/home.page').then((m) => m.HomePage));
     } else {
-      await this.navigator.setRoot(() => Promise.resolve(Splash));
+      await this.navigator.setRoot(() => import('../splash/splash.page').then((m) => m.Splash));
     }
   }
 }

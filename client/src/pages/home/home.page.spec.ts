@@ -1,0 +1,272 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import type { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ConfigProvider } from '../../providers/config/config.provider';
+import { StoreKeys } from '../../providers/local-store/store-keys';
+import { setUpTestBed, settle } from '../../testing/test-bed';
+import type { TestWorld } from '../../testing/test-bed';
+import { Countrymodal } from '../countrymodal/countrymodal.page';
+import { LoginPage } from '../login/login.page';
+import { Usermodal } from '../usermodal/usermodal.page';
+import { HomePage } from './home.page';
+
+const API = 'https://game.test';
+const stored = { _id: 'p1', name: 'Ana', country: 'us', party: 'x', resources: { money: 5000 } };
+const fetched = { ...stored, resources: { money: 4200, honesty: 90 } };
+const country = {
+  code: 'US',
+  name: 'United States',
+  currentTurnBudgets: { Army: 40, Schools: 60 },
+  lastTurnBudgets: { Army: 50, Schools: 50 },
+};
+
+describe('HomePage', () => {
+  let world: TestWorld;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    world = setUpTestBed([{ provide: ConfigProvider, useValue: { apiUrl: API } }]);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function build(): Promise<HomePage> {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    await settle(20);
+    return page;
+  }
+
+  function sent(): string[] {
+    return http
+      .match(() => true)
+      .map((request) => `${request.request.method} ${request.request.urlWithParams}`);
+  }
+
+  function take(path: string): TestRequest {
+    return http.expectOne(`${API}${path}`);
+  }
+
+  describe('when built with a stored session', () => {
+    beforeEach(() => {
+      void world.store.set(StoreKeys.accessToken, 'tok');
+      void world.store.set(StoreKeys.player, stored);
+    });
+
+    it('starts the player and the four catalogue loads, and nothing else', async () => {
+      await build();
+      expect(sent().sort()).toEqual(
+        [
+          `GET ${API}/api/action`,
+          `GET ${API}/api/attack`,
+          `GET ${API}/api/equipment`,
+          `GET ${API}/api/invest`,
+          `GET ${API}/api/player/p1`,
+        ].sort(),
+      );
+    });
+
+    it('asks for the parties and the country only once the player has arrived', async () => {
+      const page = await build();
+      for (const path of ['/api/action', '/api/attack', '/api/equipment', '/api/invest'])
+        take(path).flush('{}');
+      http.expectNone(`${API}/api/party?country=us`);
+
+      take('/api/player/p1').flush(JSON.stringify({ player: fetched }));
+      await settle(20);
+
+      expect(page.player()).toEqual(fetched);
+      expect(world.analytics.userIds).toEqual(['p1']);
+      const party = take('/api/party?country=us');
+      const countryRequest = take('/api/country/US?withPresident=true');
+      expect(party.request.method).toBe('GET');
+      expect(countryRequest.request.method).toBe('GET');
+      // The fetched player is shown, not stored.
+      expect(await world.store.get(StoreKeys.player)).toEqual(stored);
+    });
+
+    it('removes the stored player only when its load fails, and keeps showing what it had', async () => {
+      const page = await build();
+      await page.ionViewWillEnter();
+      take('/api/player/p1').flush('{"error":"gone"}', { status: 404, statusText: 'Not Found' });
+      await settle(20);
+
+      expect(await world.store.get(StoreKeys.player)).toBeNull();
+      expect(await world.store.get(StoreKeys.accessToken)).toBe('tok');
+      expect(page.player()).toEqual(stored);
+      http.expectNone(`${API}/api/party?country=us`);
+    });
+
+    it('changes nothing for a player reply that carries no player', async () => {
+      const page = await build();
+      take('/api/player/p1').flush('{}');
+      await settle(20);
+      expect(page.player().name).toBe('');
+      expect(world.analytics.userIds).toEqual([]);
+      http.expectNone(`${API}/api/party?country=us`);
+      expect(await world.store.get(StoreKeys.player)).toEqual(stored);
+    });
+
+    it('caches the catalogues, prepares the actions with the ad card second and stores them not', async () => {
+      const page = await build();
+      const attacks = [{ code: 'SMEAR', difficulty: 1, cost: { money: 10 } }];
+      const equipments = [{ code: 'PHONE', cost: { money: 100 } }];
+      const invests = [
+        {
+          code: 'SCHOOL',
+          difficulty: 1,
+          isNational: true,
+          budgetLine: 'Schools',
+          turnCost: {},
+          creationCost: {},
+        },
+      ];
+      const actions = [
+        { code: 'RALLY', difficulty: 1, rewardIndex: { points: 2, money: 0 }, cost: {} },
+        { code: 'TV', difficulty: 2, rewardIndex: {}, cost: {} },
+      ];
+      take('/api/attack').flush(JSON.stringify({ attacks }));
+      take('/api/equipment').flush(JSON.stringify({ equipments }));
+      take('/api/invest').flush(JSON.stringify({ invests }));
+      take('/api/action').flush(JSON.stringify({ actions }));
+      await settle(20);
+
+      expect(page.attacks()).toEqual(attacks);
+      expect(await world.store.get(StoreKeys.attacks)).toEqual(attacks);
+      expect(await world.store.get(StoreKeys.equipments)).toEqual(equipments);
+      expect(await world.store.get(StoreKeys.invests)).toEqual(invests);
+      expect(page.actions()?.map((entry) => ('code' in entry ? entry.code : entry.name))).toEqual([
+        'RALLY',
+        'PUB',
+        'TV',
+      ]);
+      expect(page.actions()?.[0]).toMatchObject({ rewardIndexKeys: ['points', 'money'] });
+      expect(world.backend.values.has('actions')).toBe(false);
+    });
+
+    it('ignores failed catalogue loads', async () => {
+      const page = await build();
+      for (const path of ['/api/action', '/api/attack', '/api/equipment', '/api/invest']) {
+        take(path).flush('no', { status: 500, statusText: 'x' });
+      }
+      await settle(20);
+      expect([page.actions(), page.attacks(), page.equipments(), page.invests()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    });
+
+    it.each([
+      ['a president', { _id: 'pr', name: 'Boss' }, { _id: 'pp', name: 'Party' }],
+      ['no president', null, null],
+    ])(
+      'keeps the country with its own budget copy when it has %s',
+      async (_case, president, presidentParty) => {
+        const page = await build();
+        take('/api/player/p1').flush(JSON.stringify({ player: fetched }));
+        await settle(20);
+        take('/api/party?country=us').flush(
+          JSON.stringify({ partys: [{ _id: 'x', name: 'X', positionCoefficient: 1 }] }),
+        );
+        take('/api/country/US?withPresident=true').flush(
+          JSON.stringify({ country, president, president_party: presidentParty }),
+        );
+        await settle(20);
+
+        expect(page.country()?.newBudgets).toEqual(country.currentTurnBudgets);
+        page.country()!.newBudgets!['Army'] = 10;
+        expect(page.country()?.currentTurnBudgets['Army']).toBe(40);
+        expect(await world.store.get(StoreKeys.country)).toEqual(country);
+        expect(page.countryPresident()).toEqual(president ?? false);
+        expect(page.countryPresidentParty()).toEqual(presidentParty ?? false);
+        expect(await world.store.get(StoreKeys.countryPresident)).toEqual(president);
+        expect(await world.store.get(StoreKeys.countryPresidentParty)).toEqual(presidentParty);
+        expect(await world.store.get(StoreKeys.partys)).toEqual([
+          { _id: 'x', name: 'X', positionCoefficient: 1 },
+        ]);
+      },
+    );
+  });
+
+  describe('without a stored player', () => {
+    it('sends no player request, shows the empty placeholder and pushes the log-in screen on entry', async () => {
+      void world.store.set(StoreKeys.accessToken, 'tok');
+      const page = await build();
+      expect(sent().some((line) => line.includes('/api/player'))).toBe(false);
+      expect(page.player()).toEqual({
+        name: '',
+        resources: { money: '', honesty: '', points: '', militants: '' },
+      });
+
+      await page.ionViewWillEnter();
+      expect(world.navigator.calls).toEqual([
+        { kind: 'push', screen: LoginPage, params: undefined },
+      ]);
+      expect(world.ads.userIds).toEqual([]);
+    });
+  });
+
+  describe('entry', () => {
+    it.each([
+      ['US', 'FR'],
+      ['FR', 'IT'],
+    ])(
+      'for a player from %s leaves the foreign choice on %s after a return',
+      async (home, expected) => {
+        void world.store.set(StoreKeys.player, { ...stored, country: home });
+        const page = await build();
+        await page.ionViewWillEnter();
+        expect(page.player().country).toBe(home);
+        expect(world.ads.userIds).toEqual(['p1']);
+        page.foreignInvest.set({ country: 'IT' });
+        await page.ionViewWillEnter();
+        expect(page.foreignInvest().country).toBe(expected);
+      },
+    );
+
+    it('starts with "US" chosen for a player from elsewhere', async () => {
+      void world.store.set(StoreKeys.player, { ...stored, country: 'BR' });
+      const page = await build();
+      await page.ionViewWillEnter();
+      expect(page.foreignInvest()).toEqual({ country: 'US' });
+    });
+  });
+
+  describe('banner and sheets', () => {
+    it('replaces a shown banner without hiding it, and the chevron hides it', async () => {
+      const page = await build();
+      expect([page.banner(), page.bannerShow()]).toEqual([{ msg: '' }, false]);
+      page.showBanner({ msg: 'RESULT_A', values: { money: 5 } });
+      page.showBanner({ msg: 'RESULT_B' });
+      expect([page.banner(), page.bannerShow()]).toEqual([{ msg: 'RESULT_B' }, true]);
+      page.closeBanner();
+      expect(page.bannerShow()).toBe(false);
+    });
+
+    it('opens profiles and countries through the navigator, logging only the id-based openings', async () => {
+      const page = await build();
+      await page.openUser1Modal(page.player());
+      await page.openUser1ModalFromId('p9');
+      await page.openCountryModal('it');
+      expect(world.navigator.calls).toEqual([
+        { kind: 'openModal', screen: Usermodal, params: { player: page.player() } },
+        { kind: 'openModal', screen: Usermodal, params: { player_id: 'p9' } },
+        { kind: 'openModal', screen: Countrymodal, params: { code: 'it' } },
+      ]);
+      expect(world.analytics.events).toEqual([
+        { name: 'see_player', params: { item_id: 'p9' } },
+        { name: 'see_country', params: { item_id: 'it' } },
+      ]);
+    });
+
+    it('keeps the honesty dose it is given and the overlay it shows', async () => {
+      const page = await build();
+      page.onHonestyAdded(12);
+      page.showLoading();
+      expect(page.addedHonesty()).toBe(12);
+      expect(page.loading).toBe(world.overlays.loadings[0]);
+    });
+  });
+});
