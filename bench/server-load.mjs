@@ -23,8 +23,9 @@ const START = { money: 1_000_000_000, militants: 50, points: 0, slushFunds: 0, h
 
 function runCannon(options) {
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ connections: CONNECTIONS, pipelining: 1, timeout: 10, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const instance = autocannon(
+      { connections: CONNECTIONS, pipelining: 1, timeout: 10, ...options },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
     const watchdog = setTimeout(() => {
       instance.stop();
@@ -52,7 +53,8 @@ async function registerPlayers(url) {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body,
       });
-      if (response.status !== 200) throw new Error(`registration ${i} failed with ${response.status}`);
+      if (response.status !== 200)
+        throw new Error(`registration ${i} failed with ${response.status}`);
       const reply = await response.json();
       return { id: reply.player._id, token: reply.access_token };
     });
@@ -79,12 +81,17 @@ function checkInvariants(databaseFile, sessions, actionSuccesses) {
   const failures = [];
   try {
     const negative = db
-      .prepare('SELECT COUNT(*) AS n FROM players WHERE money < 0 OR militants < 0 OR slush_funds < 0 OR points < 0')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM players WHERE money < 0 OR militants < 0 OR slush_funds < 0 OR points < 0',
+      )
       .get().n;
-    if (negative > 0) failures.push(`${negative} players hold a negative resource other than honesty`);
+    if (negative > 0)
+      failures.push(`${negative} players hold a negative resource other than honesty`);
 
     const rows = db
-      .prepare('SELECT id, money, militants, points, slush_funds AS slushFunds, honesty, actions_done FROM players')
+      .prepare(
+        'SELECT id, money, militants, points, slush_funds AS slushFunds, honesty, actions_done FROM players',
+      )
       .all();
     const byId = new Map(rows.map((row) => [row.id, row]));
     let recorded = 0;
@@ -101,9 +108,12 @@ function checkInvariants(databaseFile, sessions, actionSuccesses) {
         if (row[key] !== START[key] + PER_ACTION[key] * row.actions_done) inconsistent += 1;
       }
     }
-    if (inconsistent > 0) failures.push(`${inconsistent} resource amounts do not match the actions recorded`);
+    if (inconsistent > 0)
+      failures.push(`${inconsistent} resource amounts do not match the actions recorded`);
     if (recorded !== actionSuccesses) {
-      failures.push(`${actionSuccesses} successful action replies but ${recorded} actions recorded`);
+      failures.push(
+        `${actionSuccesses} successful action replies but ${recorded} actions recorded`,
+      );
     }
     return { failures, actionsRecorded: recorded };
   } finally {
@@ -123,13 +133,9 @@ try {
   {
     const db = new Database(server.databaseFile);
     db.pragma('busy_timeout = 5000');
-    db.prepare('UPDATE players SET money = ?, militants = ?, points = ?, slush_funds = ?, honesty = ?').run(
-      START.money,
-      START.militants,
-      START.points,
-      START.slushFunds,
-      START.honesty,
-    );
+    db.prepare(
+      'UPDATE players SET money = ?, militants = ?, points = ?, slush_funds = ?, honesty = ?',
+    ).run(START.money, START.militants, START.points, START.slushFunds, START.honesty);
     db.close();
   }
 
@@ -149,7 +155,11 @@ try {
           return {
             ...request,
             path: `/api/player/${player.id}/action/${ACTION}`,
-            headers: { ...request.headers, authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
+            headers: {
+              ...request.headers,
+              authorization: `Bearer ${player.token}`,
+              'content-type': 'application/json',
+            },
             body,
           };
         },
@@ -157,12 +167,21 @@ try {
     ],
   });
 
-  const rows = [summary('GET /api/health', trivial), summary(`POST /api/player/{id}/action/${ACTION}`, action)];
-  const { failures, actionsRecorded } = checkInvariants(server.databaseFile, sessions, action['2xx']);
+  const rows = [
+    summary('GET /api/health', trivial),
+    summary(`POST /api/player/{id}/action/${ACTION}`, action),
+  ];
+  const { failures, actionsRecorded } = checkInvariants(
+    server.databaseFile,
+    sessions,
+    action['2xx'],
+  );
 
   console.log(`\nServer load: ${PLAYERS} players, ${CONNECTIONS} connections, loopback, SQLite`);
   console.table(rows);
-  console.log(`Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`);
+  console.log(
+    `Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`,
+  );
   for (const failure of failures) console.error(`  - ${failure}`);
 
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });

@@ -81,16 +81,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     // Refuse unknown members and wrong types instead of silently stripping or converting them.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+      },
+    },
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof GameError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof GameError)
+      return reply.code(error.statusCode).send({ error: error.message });
     if (error.validation) return reply.code(400).send({ error: shortMessage(error) });
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: shortMessage(error) });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: shortMessage(error) });
     logError(error);
     return reply.code(500).send({ error: 'Internal error' });
   });

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, getPlayer, giveEquipment, register, startServer, type Session, type TestServer } from './helpers.js';
+import {
+  call,
+  getPlayer,
+  giveEquipment,
+  register,
+  startServer,
+  type Session,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 let alice: Session;
@@ -11,13 +19,19 @@ beforeAll(async () => {
   bob = await register(server.base, { country: 'FR' });
   // Give Bob something to resell and the presidency, so every route would succeed for him.
   giveEquipment(server, bob.id, 'EQUIP_MEGAPHONE', 1);
-  server.sqlite.prepare("INSERT INTO owned_invests (player_id, code, country, number) VALUES (?, 'INVEST_LOCAL_SCHOOL', 'FR', 1)").run(bob.id);
+  server.sqlite
+    .prepare(
+      "INSERT INTO owned_invests (player_id, code, country, number) VALUES (?, 'INVEST_LOCAL_SCHOOL', 'FR', 1)",
+    )
+    .run(bob.id);
   server.sqlite.prepare("UPDATE players SET is_president = 0 WHERE country = 'FR'").run();
   server.sqlite.prepare('UPDATE players SET is_president = 1 WHERE id = ?').run(bob.id);
 });
 afterAll(async () => server.close());
 
-const budgets = { budgets: { Education: 20, Health: 20, Security: 20, Infrastructure: 20, Culture: 20 } };
+const budgets = {
+  budgets: { Education: 20, Health: 20, Security: 20, Infrastructure: 20, Culture: 20 },
+};
 
 /** Every route that acts on the player named in its path, written for a player id. */
 function ownRoutes(id: string, other: string): [string, string, unknown?][] {
@@ -34,17 +48,24 @@ function ownRoutes(id: string, other: string): [string, string, unknown?][] {
   ];
 }
 
-describe('a token used on another player\'s routes', () => {
-  it.each(ownRoutes('BOB', 'ALICE'))('%s %s answers 403 and changes nothing', async (method, route, body) => {
-    const path = route.replaceAll('BOB', bob.id).replaceAll('ALICE', alice.id);
-    const before = [await getPlayer(server, alice), await getPlayer(server, bob)];
-    const split = server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'FR'").get();
-    const reply = await call(server.base, method, path, alice.token, body);
-    expect(reply.status).toBe(403);
-    expect(reply.body).toEqual({ error: expect.any(String) });
-    expect([await getPlayer(server, alice), await getPlayer(server, bob)]).toEqual(before);
-    expect(server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'FR'").get()).toEqual(split);
-  });
+describe("a token used on another player's routes", () => {
+  it.each(ownRoutes('BOB', 'ALICE'))(
+    '%s %s answers 403 and changes nothing',
+    async (method, route, body) => {
+      const path = route.replaceAll('BOB', bob.id).replaceAll('ALICE', alice.id);
+      const before = [await getPlayer(server, alice), await getPlayer(server, bob)];
+      const split = server.sqlite
+        .prepare("SELECT next_budgets FROM countries WHERE code = 'FR'")
+        .get();
+      const reply = await call(server.base, method, path, alice.token, body);
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+      expect([await getPlayer(server, alice), await getPlayer(server, bob)]).toEqual(before);
+      expect(
+        server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'FR'").get(),
+      ).toEqual(split);
+    },
+  );
 
   it('succeeds for the owner on the same routes', async () => {
     for (const [method, route, body] of ownRoutes(bob.id, alice.id)) {
@@ -86,8 +107,18 @@ describe('requests without a valid token', () => {
 
 describe('bad input', () => {
   const cases: [string, string, string, unknown][] = [
-    ['an unknown member in an action', 'POST', 'action/ACTION_LEAFLETS', { resources: { honesty: 0 }, bonus: 1 }],
-    ['an unknown resource in an action', 'POST', 'action/ACTION_LEAFLETS', { resources: { honesty: 0, money: 500 } }],
+    [
+      'an unknown member in an action',
+      'POST',
+      'action/ACTION_LEAFLETS',
+      { resources: { honesty: 0 }, bonus: 1 },
+    ],
+    [
+      'an unknown resource in an action',
+      'POST',
+      'action/ACTION_LEAFLETS',
+      { resources: { honesty: 0, money: 500 } },
+    ],
     ['an action without a dose', 'POST', 'action/ACTION_LEAFLETS', { resources: {} }],
     ['a negative dose', 'POST', 'action/ACTION_LEAFLETS', { resources: { honesty: -5 } }],
     ['a dose as a text', 'POST', 'action/ACTION_LEAFLETS', { resources: { honesty: '5' } }],
@@ -98,7 +129,13 @@ describe('bad input', () => {
 
   it.each(cases)('refuses %s with 400', async (_label, method, rest, body) => {
     const before = await getPlayer(server, alice);
-    const reply = await call(server.base, method, `/api/player/${alice.id}/${rest}`, alice.token, body);
+    const reply = await call(
+      server.base,
+      method,
+      `/api/player/${alice.id}/${rest}`,
+      alice.token,
+      body,
+    );
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ error: expect.any(String) });
     expect(await getPlayer(server, alice)).toEqual(before);
@@ -115,7 +152,10 @@ describe('bad input', () => {
   it('refuses a form body on a JSON route with 415', async () => {
     const response = await fetch(`${server.base}/api/player/${alice.id}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${alice.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${alice.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       body: 'isCandidate=true',
     });
     expect(response.status).toBe(415);

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, getPlayer, giveEquipment, register, setResources, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  getPlayer,
+  giveEquipment,
+  register,
+  setResources,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,7 +28,9 @@ describe('parallel moves by one player', () => {
     setResources(server, s.id, { money: 7 * price + price - 1 });
     const statuses = await Promise.all(
       Array.from({ length: 100 }, () =>
-        call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_SMART_SUIT`, s.token).then((r) => r.status),
+        call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_SMART_SUIT`, s.token).then(
+          (r) => r.status,
+        ),
       ),
     );
     expect(countStatuses(statuses)).toEqual({ 200: 7, 409: 93 });
@@ -34,7 +44,12 @@ describe('parallel moves by one player', () => {
     giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 5);
     const statuses = await Promise.all(
       Array.from({ length: 40 }, () =>
-        call(server.base, 'DELETE', `/api/player/${s.id}/equipment/EQUIP_MEGAPHONE/1`, s.token).then((r) => r.status),
+        call(
+          server.base,
+          'DELETE',
+          `/api/player/${s.id}/equipment/EQUIP_MEGAPHONE/1`,
+          s.token,
+        ).then((r) => r.status),
       ),
     );
     expect(countStatuses(statuses)).toEqual({ 200: 5, 409: 35 });
@@ -48,13 +63,23 @@ describe('parallel moves by one player', () => {
     setResources(server, s.id, { money: 6 * 2000 + 1999 }); // ACTION_CHARITY_GALA costs 2000
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
-        call(server.base, 'POST', `/api/player/${s.id}/action/ACTION_CHARITY_GALA`, s.token, { resources: { honesty: 0 } }),
+        call(server.base, 'POST', `/api/player/${s.id}/action/ACTION_CHARITY_GALA`, s.token, {
+          resources: { honesty: 0 },
+        }),
       ),
     );
     expect(countStatuses(replies.map((r) => r.status))).toEqual({ 200: 6, 409: 44 });
     const player = await getPlayer(server, s);
-    expect(player.resources).toEqual({ money: 1999, militants: 50, points: 6 * 20, slushFunds: 0, honesty: 100 + 6 * 18 });
-    const row = server.sqlite.prepare('SELECT actions_done FROM players WHERE id = ?').get(s.id) as { actions_done: number };
+    expect(player.resources).toEqual({
+      money: 1999,
+      militants: 50,
+      points: 6 * 20,
+      slushFunds: 0,
+      honesty: 100 + 6 * 18,
+    });
+    const row = server.sqlite
+      .prepare('SELECT actions_done FROM players WHERE id = ?')
+      .get(s.id) as { actions_done: number };
     expect(row.actions_done).toBe(6);
   });
 });
@@ -65,13 +90,21 @@ describe('parallel attacks on one target', () => {
     setResources(server, target.id, { points: 55 });
     const attackers = await Promise.all(Array.from({ length: 12 }, () => register(server.base)));
     await Promise.all(
-      attackers.map((a) => call(server.base, 'POST', `/api/player/${a.id}/attack/ATTACK_RUMOUR/${target.id}`, a.token)),
+      attackers.map((a) =>
+        call(server.base, 'POST', `/api/player/${a.id}/attack/ATTACK_RUMOUR/${target.id}`, a.token),
+      ),
     );
     expect((await getPlayer(server, target)).resources.points).toBe(0);
-    const messages = (await getPlayer(server, target)).messages.filter((m: { code: string }) => m.code === 'MSG_ATTACKED');
+    const messages = (await getPlayer(server, target)).messages.filter(
+      (m: { code: string }) => m.code === 'MSG_ATTACKED',
+    );
     const losses = messages.map((m: { values: [string, number] }) => m.values[1]);
     expect(losses.reduce((sum: number, n: number) => sum + n, 0)).toBe(55);
-    const gains = await Promise.all(attackers.map(async (a) => (await getPlayer(server, a)).resources.points));
-    expect(gains.reduce((sum, n) => sum + n, 0)).toBe(losses.reduce((sum: number, n: number) => sum + Math.floor(n / 2), 0));
+    const gains = await Promise.all(
+      attackers.map(async (a) => (await getPlayer(server, a)).resources.points),
+    );
+    expect(gains.reduce((sum, n) => sum + n, 0)).toBe(
+      losses.reduce((sum: number, n: number) => sum + Math.floor(n / 2), 0),
+    );
   });
 });

@@ -15,7 +15,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(overrides: Partial<AppOptions> = {}, beforeListen?: (s: TestServer) => void): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<AppOptions> = {},
+  beforeListen?: (s: TestServer) => void,
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-server-test-'));
   const dbFile = path.join(dir, 'game.sqlite');
   const app = await buildApp({
@@ -71,7 +74,12 @@ async function toReply(response: Response): Promise<Reply> {
   return { status: response.status, body, headers: response.headers };
 }
 
-export async function form(base: string, method: string, route: string, fields: Record<string, string>): Promise<Reply> {
+export async function form(
+  base: string,
+  method: string,
+  route: string,
+  fields: Record<string, string>,
+): Promise<Reply> {
   const response = await fetch(base + route, {
     method,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -109,7 +117,10 @@ export interface Session {
 
 let counter = 0;
 
-export async function register(base: string, fields: Partial<Omit<Session, 'id' | 'token'>> = {}): Promise<Session> {
+export async function register(
+  base: string,
+  fields: Partial<Omit<Session, 'id' | 'token'>> = {},
+): Promise<Session> {
   counter += 1;
   const unique = `${process.pid}x${counter}`;
   const input = {
@@ -119,7 +130,8 @@ export async function register(base: string, fields: Partial<Omit<Session, 'id' 
     country: fields.country ?? 'FR',
   };
   const reply = await form(base, 'PUT', '/api/player', input);
-  if (reply.status !== 200) throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  if (reply.status !== 200)
+    throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
   return { ...input, id: reply.body.player._id, token: reply.body.access_token };
 }
 
@@ -131,12 +143,16 @@ export function setResources(
 ): void {
   const columns = Object.keys(resources);
   const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
-  server.sqlite.prepare(`UPDATE players SET ${assignments} WHERE id = @id`).run({ ...resources, id });
+  server.sqlite
+    .prepare(`UPDATE players SET ${assignments} WHERE id = @id`)
+    .run({ ...resources, id });
 }
 
 export function giveEquipment(server: TestServer, id: string, code: string, number: number): void {
   server.sqlite
-    .prepare('INSERT INTO owned_equipments (player_id, code, number) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET number = excluded.number')
+    .prepare(
+      'INSERT INTO owned_equipments (player_id, code, number) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET number = excluded.number',
+    )
     .run(id, code, number);
 }
 

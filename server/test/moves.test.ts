@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, getPlayer, giveEquipment, register, setResources, startServer, type Session, type TestServer } from './helpers.js';
+import {
+  call,
+  getPlayer,
+  giveEquipment,
+  register,
+  setResources,
+  startServer,
+  type Session,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,10 +17,15 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 const act = (s: Session, code: string, honesty = 0) =>
-  call(server.base, 'POST', `/api/player/${s.id}/action/${code}`, s.token, { resources: { honesty } });
+  call(server.base, 'POST', `/api/player/${s.id}/action/${code}`, s.token, {
+    resources: { honesty },
+  });
 
 function storedRow(id: string) {
-  return server.sqlite.prepare('SELECT * FROM players WHERE id = ?').get(id) as Record<string, unknown>;
+  return server.sqlite.prepare('SELECT * FROM players WHERE id = ?').get(id) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe('actions', () => {
@@ -19,8 +33,17 @@ describe('actions', () => {
     const s = await register(server.base);
     const reply = await act(s, 'ACTION_LEAFLETS');
     expect(reply.status).toBe(200);
-    expect(reply.body.message).toEqual({ msg: 'RESULT_ACTION_SUCCESS', values: { points: 10, militants: 16 } });
-    expect(reply.body.player.resources).toEqual({ money: 4800, militants: 61, points: 10, slushFunds: 0, honesty: 100 });
+    expect(reply.body.message).toEqual({
+      msg: 'RESULT_ACTION_SUCCESS',
+      values: { points: 10, militants: 16 },
+    });
+    expect(reply.body.player.resources).toEqual({
+      money: 4800,
+      militants: 61,
+      points: 10,
+      slushFunds: 0,
+      honesty: 100,
+    });
     expect(await getPlayer(server, s)).toEqual(reply.body.player);
     expect(storedRow(s.id).actions_done).toBe(1);
   });
@@ -29,15 +52,26 @@ describe('actions', () => {
     const s = await register(server.base);
     const reply = await act(s, 'ACTION_LEAFLETS', 10);
     expect(reply.body.message.values).toEqual({ points: 15, militants: 24 });
-    expect(reply.body.player.resources).toMatchObject({ money: 4800, militants: 69, points: 15, honesty: 90 });
+    expect(reply.body.player.resources).toMatchObject({
+      money: 4800,
+      militants: 69,
+      points: 15,
+      honesty: 90,
+    });
   });
 
-  it('takes the honesty cost and ignores the cost\'s _id', async () => {
+  it("takes the honesty cost and ignores the cost's _id", async () => {
     const s = await register(server.base);
     const reply = await act(s, 'ACTION_FUNDRAISER');
     expect(reply.status).toBe(200);
     expect(reply.body.message.values).toEqual({ money: 750 });
-    expect(reply.body.player.resources).toEqual({ money: 5450, militants: 46, points: 0, slushFunds: 0, honesty: 99 });
+    expect(reply.body.player.resources).toEqual({
+      money: 5450,
+      militants: 46,
+      points: 0,
+      slushFunds: 0,
+      honesty: 99,
+    });
   });
 
   it('refuses with 409 and changes nothing when the player cannot pay', async () => {
@@ -74,10 +108,15 @@ describe('actions', () => {
     setResources(server, s.id, { honesty: 5 });
     const reply = await act(s, 'ACTION_SHELL_COMPANY');
     expect(reply.status).toBe(200);
-    expect(reply.body.message).toEqual({ msg: 'RESULT_ACTION_JUDGE', values: { slushFunds: 600, money: 500 } });
+    expect(reply.body.message).toEqual({
+      msg: 'RESULT_ACTION_JUDGE',
+      values: { slushFunds: 600, money: 500 },
+    });
     const player = reply.body.player;
     expect(player.resources.honesty).toBe(-10);
-    expect(player.judgeMotivation).toEqual([{ action: 'ACTION_SHELL_COMPANY', honesty: -10, date: expect.any(String) }]);
+    expect(player.judgeMotivation).toEqual([
+      { action: 'ACTION_SHELL_COMPANY', honesty: -10, date: expect.any(String) },
+    ]);
     expect(player.messages.at(-1)).toMatchObject({ code: 'MSG_JUDGE', values: [-10, 1] });
 
     // Honesty may keep falling; a dose alone is enough to draw the judge again.
@@ -94,8 +133,10 @@ describe('actions', () => {
 describe('equipment', () => {
   it('buys, counts, and resells one unit for half its money cost', async () => {
     const s = await register(server.base);
-    const buy = (code: string) => call(server.base, 'POST', `/api/player/${s.id}/equipment/${code}`, s.token);
-    const sell = (code: string) => call(server.base, 'DELETE', `/api/player/${s.id}/equipment/${code}/1`, s.token);
+    const buy = (code: string) =>
+      call(server.base, 'POST', `/api/player/${s.id}/equipment/${code}`, s.token);
+    const sell = (code: string) =>
+      call(server.base, 'DELETE', `/api/player/${s.id}/equipment/${code}/1`, s.token);
 
     expect((await buy('EQUIP_MEGAPHONE')).body.player.resources.money).toBe(3500);
     const second = await buy('EQUIP_MEGAPHONE');
@@ -113,7 +154,12 @@ describe('equipment', () => {
   it('takes every resource of the cost, honesty included', async () => {
     const s = await register(server.base);
     setResources(server, s.id, { money: 6000, slush_funds: 1000, honesty: 4 });
-    const reply = await call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_OFFSHORE_ACCOUNT`, s.token);
+    const reply = await call(
+      server.base,
+      'POST',
+      `/api/player/${s.id}/equipment/EQUIP_OFFSHORE_ACCOUNT`,
+      s.token,
+    );
     expect(reply.status).toBe(200);
     expect(reply.body.player.resources).toMatchObject({ money: 0, slushFunds: 0, honesty: -6 });
   });
@@ -134,14 +180,21 @@ describe('equipment', () => {
 
 describe('investments', () => {
   const invest = (s: Session, method: string, country: string, code: string) =>
-    call(server.base, method, `/api/player/${s.id}/invest/${country}/${code}${method === 'DELETE' ? '/1' : ''}`, s.token);
+    call(
+      server.base,
+      method,
+      `/api/player/${s.id}/invest/${country}/${code}${method === 'DELETE' ? '/1' : ''}`,
+      s.token,
+    );
 
   it('buys national investments at home and foreign ones abroad, and resells per country', async () => {
     const s = await register(server.base, { country: 'FR' });
     setResources(server, s.id, { money: 20_000 });
     const home = await invest(s, 'POST', 'fr', 'INVEST_LOCAL_SCHOOL');
     expect(home.status).toBe(200);
-    expect(home.body.player.invests).toEqual([{ code: 'INVEST_LOCAL_SCHOOL', country: 'FR', number: 1 }]);
+    expect(home.body.player.invests).toEqual([
+      { code: 'INVEST_LOCAL_SCHOOL', country: 'FR', number: 1 },
+    ]);
     expect(home.body.player.resources.money).toBe(17_000);
 
     await invest(s, 'POST', 'IT', 'INVEST_LANGUAGE_SCHOOL');
@@ -156,7 +209,10 @@ describe('investments', () => {
     const sold = await invest(s, 'DELETE', 'IT', 'INVEST_LANGUAGE_SCHOOL');
     expect(sold.status).toBe(200);
     expect(sold.body.player.resources.money).toBe(11_000);
-    expect(sold.body.player.invests.map((i: { country: string }) => i.country)).toEqual(['FR', 'US']);
+    expect(sold.body.player.invests.map((i: { country: string }) => i.country)).toEqual([
+      'FR',
+      'US',
+    ]);
     expect((await invest(s, 'DELETE', 'IT', 'INVEST_LANGUAGE_SCHOOL')).status).toBe(409);
   });
 
@@ -186,7 +242,13 @@ describe('attacks', () => {
 
     const first = await attack(attacker, 'ATTACK_SMEAR_LEAFLET', target.id);
     expect(first.status).toBe(200);
-    expect(first.body.player.resources).toEqual({ money: 4000, militants: 50, points: 10, slushFunds: 0, honesty: 95 });
+    expect(first.body.player.resources).toEqual({
+      money: 4000,
+      militants: 50,
+      points: 10,
+      slushFunds: 0,
+      honesty: 95,
+    });
     expect((await getPlayer(server, target)).resources.points).toBe(5);
 
     const second = await attack(attacker, 'ATTACK_SMEAR_LEAFLET', target.id);
@@ -199,9 +261,27 @@ describe('attacks', () => {
     expect(hurt.resources.points).toBe(0);
     const received = hurt.messages.filter((m: { code: string }) => m.code === 'MSG_ATTACKED');
     expect(received).toEqual([
-      { code: 'MSG_ATTACKED', values: [attacker.name, 20], date: expect.any(String), actionType: 'player', actionParams: [attacker.id] },
-      { code: 'MSG_ATTACKED', values: [attacker.name, 5], date: expect.any(String), actionType: 'player', actionParams: [attacker.id] },
-      { code: 'MSG_ATTACKED', values: [attacker.name, 0], date: expect.any(String), actionType: 'player', actionParams: [attacker.id] },
+      {
+        code: 'MSG_ATTACKED',
+        values: [attacker.name, 20],
+        date: expect.any(String),
+        actionType: 'player',
+        actionParams: [attacker.id],
+      },
+      {
+        code: 'MSG_ATTACKED',
+        values: [attacker.name, 5],
+        date: expect.any(String),
+        actionType: 'player',
+        actionParams: [attacker.id],
+      },
+      {
+        code: 'MSG_ATTACKED',
+        values: [attacker.name, 0],
+        date: expect.any(String),
+        actionType: 'player',
+        actionParams: [attacker.id],
+      },
     ]);
     expect(third.body.player.messages.at(-1)).toMatchObject({
       code: 'MSG_ATTACK_DONE',
@@ -221,7 +301,8 @@ describe('attacks', () => {
     const attacker = await register(server.base);
     const other = await register(server.base);
     setResources(server, attacker.id, { money: 4000, slush_funds: 5000 });
-    const target = targetKind === 'self' ? attacker.id : targetKind === 'other' ? other.id : targetKind;
+    const target =
+      targetKind === 'self' ? attacker.id : targetKind === 'other' ? other.id : targetKind;
     const before = [await getPlayer(server, attacker), await getPlayer(server, other)];
     expect((await attack(attacker, code, target)).status).toBe(status);
     expect([await getPlayer(server, attacker), await getPlayer(server, other)]).toEqual(before);
@@ -229,18 +310,17 @@ describe('attacks', () => {
 });
 
 describe('profile changes', () => {
-  const change = (s: Session, body: unknown) => call(server.base, 'POST', `/api/player/${s.id}`, s.token, body);
+  const change = (s: Session, body: unknown) =>
+    call(server.base, 'POST', `/api/player/${s.id}`, s.token, body);
 
   it('joins a party of the own country, sets notions and toggles candidacy', async () => {
     const s = await register(server.base, { country: 'IT' });
     const parties = await call(server.base, 'GET', '/api/party?country=IT', s.token);
     const party = parties.body.partys[2];
     expect((await change(s, { party: party._id })).body.player.party).toBe(party._id);
-    expect((await change(s, { notions: ['NOTION0', 'NOTION25', 'NOTION7'] })).body.player.notions).toEqual([
-      'NOTION0',
-      'NOTION25',
-      'NOTION7',
-    ]);
+    expect(
+      (await change(s, { notions: ['NOTION0', 'NOTION25', 'NOTION7'] })).body.player.notions,
+    ).toEqual(['NOTION0', 'NOTION25', 'NOTION7']);
     expect((await change(s, { notions: [] })).body.player.notions).toEqual([]);
     expect((await change(s, { isCandidate: true })).body.player.isCandidate).toBe(true);
     expect((await change(s, { isCandidate: false })).body.player.isCandidate).toBe(false);
@@ -281,19 +361,35 @@ describe('budgets', () => {
     return s;
   }
   const nextSplit = () =>
-    (server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'GB'").get() as { next_budgets: string | null })
-      .next_budgets;
+    (
+      server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'GB'").get() as {
+        next_budgets: string | null;
+      }
+    ).next_budgets;
 
-  it('keeps a valid split as the next turn\'s, in the country\'s line order, ignoring total', async () => {
+  it("keeps a valid split as the next turn's, in the country's line order, ignoring total", async () => {
     const s = await president();
-    const reply = await send(s, { Culture: 10, Infrastructure: 10, Security: 20, Health: 30, Education: 30, total: 'anything' });
+    const reply = await send(s, {
+      Culture: 10,
+      Infrastructure: 10,
+      Security: 20,
+      Health: 30,
+      Education: 30,
+      total: 'anything',
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.message).toEqual({ msg: 'RESULT_BUDGETS_SAVED' });
     expect(reply.body.player._id).toBe(s.id);
     expect(nextSplit()).toBe(JSON.stringify(lines));
     // The split in force does not change until the turn does.
     const country = await call(server.base, 'GET', '/api/country/GB?withPresident=true', s.token);
-    expect(country.body.country.currentTurnBudgets).toEqual({ Education: 22, Health: 30, Security: 18, Infrastructure: 17, Culture: 13 });
+    expect(country.body.country.currentTurnBudgets).toEqual({
+      Education: 22,
+      Health: 30,
+      Security: 18,
+      Infrastructure: 17,
+      Culture: 13,
+    });
     expect(country.body.president._id).toBe(s.id);
   });
 
@@ -322,7 +418,13 @@ describe('budgets', () => {
 
   it('refuses unknown members beside budgets', async () => {
     const s = await president();
-    const reply = await call(server.base, 'POST', `/api/player/${s.id}/president/budgets`, s.token, { budgets: lines, force: true });
+    const reply = await call(
+      server.base,
+      'POST',
+      `/api/player/${s.id}/president/budgets`,
+      s.token,
+      { budgets: lines, force: true },
+    );
     expect(reply.status).toBe(400);
   });
 });

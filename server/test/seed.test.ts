@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { parseDatabaseUrl } from '../src/db/database.js';
 
-const data = (name: string) => JSON.parse(fs.readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8'));
+const data = (name: string) =>
+  JSON.parse(fs.readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8'));
 const catalogue = data('catalogue.json');
 const { countries } = data('countries.json');
 const { players: demoPlayers } = data('demo-players.json');
@@ -20,7 +21,9 @@ interface Entry {
 
 describe('seed data', () => {
   const equipmentCodes = new Set(catalogue.equipments.map((e: { code: string }) => e.code));
-  const allCodes = ['actions', 'attacks', 'equipments', 'invests'].flatMap((k) => catalogue[k].map((e: Entry) => e.code));
+  const allCodes = ['actions', 'attacks', 'equipments', 'invests'].flatMap((k) =>
+    catalogue[k].map((e: Entry) => e.code),
+  );
 
   it('has catalogues of the agreed sizes, with codes fit for text keys', () => {
     expect(catalogue.actions.length).toBeGreaterThanOrEqual(10);
@@ -36,10 +39,13 @@ describe('seed data', () => {
   });
 
   it('spreads actions over the four difficulties, and its requirements name real equipment', () => {
-    expect(new Set(catalogue.actions.map((a: Entry) => a.difficulty))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(catalogue.actions.map((a: Entry) => a.difficulty))).toEqual(
+      new Set([1, 2, 3, 4]),
+    );
     expect(catalogue.actions.some((a: Entry) => a.equipmentDepends?.length)).toBe(true);
     for (const entry of [...catalogue.actions, ...catalogue.attacks] as Entry[]) {
-      for (const need of entry.equipmentDepends ?? []) expect(equipmentCodes.has(need.code), need.code).toBe(true);
+      for (const need of entry.equipmentDepends ?? [])
+        expect(equipmentCodes.has(need.code), need.code).toBe(true);
     }
     // The hardest actions need equipment, so a newcomer cannot jump straight to them.
     for (const action of catalogue.actions.filter((a: Entry) => a.difficulty === 4)) {
@@ -53,7 +59,9 @@ describe('seed data', () => {
     expect(easy.length).toBeGreaterThanOrEqual(2);
     for (const action of easy) {
       expect(Number(action.cost.money ?? 0) * 3, action.code).toBeLessThanOrEqual(start.money);
-      expect(Number(action.cost.militants ?? 0) * 3, action.code).toBeLessThanOrEqual(start.militants);
+      expect(Number(action.cost.militants ?? 0) * 3, action.code).toBeLessThanOrEqual(
+        start.militants,
+      );
     }
     const cheapest = Math.min(...catalogue.equipments.map((e: Entry) => Number(e.cost.money ?? 0)));
     expect(cheapest).toBeLessThan(start.money);
@@ -61,18 +69,29 @@ describe('seed data', () => {
 
   it('puts every investment on a budget line of the countries, about half of them national', () => {
     const lines = Object.keys(countries[0].currentTurnBudgets);
-    const national = catalogue.invests.filter((i: { isNational?: boolean }) => i.isNational === true).length;
+    const national = catalogue.invests.filter(
+      (i: { isNational?: boolean }) => i.isNational === true,
+    ).length;
     expect(Math.abs(national - catalogue.invests.length / 2)).toBeLessThanOrEqual(1);
     for (const invest of catalogue.invests) expect(lines).toContain(invest.budgetLine);
   });
 
   it('carries an _id in at least one cost', () => {
-    const costs = [...catalogue.actions, ...catalogue.attacks, ...catalogue.equipments].map((e: Entry) => e.cost);
+    const costs = [...catalogue.actions, ...catalogue.attacks, ...catalogue.equipments].map(
+      (e: Entry) => e.cost,
+    );
     expect(costs.some((c) => typeof c._id === 'string')).toBe(true);
   });
 
   it('gives the six countries a name, five budget lines summing to 100 twice, and five distinct parties', () => {
-    expect(countries.map((c: { code: string }) => c.code)).toEqual(['BR', 'FR', 'IT', 'TR', 'GB', 'US']);
+    expect(countries.map((c: { code: string }) => c.code)).toEqual([
+      'BR',
+      'FR',
+      'IT',
+      'TR',
+      'GB',
+      'US',
+    ]);
     const partyIds = new Set<string>();
     for (const country of countries) {
       expect(country.name.length).toBeGreaterThan(0);
@@ -82,7 +101,10 @@ describe('seed data', () => {
       }
       expect(Object.keys(country.lastTurnBudgets)).toEqual(Object.keys(country.currentTurnBudgets));
       expect(country.parties).toHaveLength(5);
-      expect(new Set(country.parties.map((p: { positionCoefficient: number }) => p.positionCoefficient)).size).toBe(5);
+      expect(
+        new Set(country.parties.map((p: { positionCoefficient: number }) => p.positionCoefficient))
+          .size,
+      ).toBe(5);
       for (const party of country.parties) {
         expect(party._id).toMatch(/^[0-9a-f]{24}$/);
         partyIds.add(party._id);
@@ -97,7 +119,9 @@ describe('seed data', () => {
     expect(new Set(demoPlayers.map((p: { country: string }) => p.country)).size).toBe(6);
     const presidents = demoPlayers.filter((p: { isPresident: boolean }) => p.isPresident);
     expect(presidents.length).toBeGreaterThan(0);
-    expect(new Set(presidents.map((p: { country: string }) => p.country)).size).toBe(presidents.length);
+    expect(new Set(presidents.map((p: { country: string }) => p.country)).size).toBe(
+      presidents.length,
+    );
     expect(demoPlayers.some((p: { isCandidate: boolean }) => p.isCandidate)).toBe(true);
     for (const player of demoPlayers) {
       const country = countries.find((c: { code: string }) => c.code === player.country);
@@ -113,8 +137,11 @@ describe('seeding a database', () => {
   }
   const counts = (file: string) => {
     const db = new Database(file, { readonly: true });
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const result = Object.fromEntries(['players', 'messages', 'catalogue', 'countries', 'parties'].map((t) => [t, count(t)]));
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const result = Object.fromEntries(
+      ['players', 'messages', 'catalogue', 'countries', 'parties'].map((t) => [t, count(t)]),
+    );
     db.close();
     return result;
   };
@@ -153,13 +180,22 @@ describe('seeding a database', () => {
 });
 
 function allEntries(): number {
-  return ['actions', 'attacks', 'equipments', 'invests'].reduce((n, k) => n + catalogue[k].length, 0);
+  return ['actions', 'attacks', 'equipments', 'invests'].reduce(
+    (n, k) => n + catalogue[k].length,
+    0,
+  );
 }
 
 describe('database addresses', () => {
   it.each([
-    ['postgres://u:p@db.example/vorelis', { dialect: 'postgres', url: 'postgres://u:p@db.example/vorelis' }],
-    ['postgresql://db.example/vorelis', { dialect: 'postgres', url: 'postgresql://db.example/vorelis' }],
+    [
+      'postgres://u:p@db.example/vorelis',
+      { dialect: 'postgres', url: 'postgres://u:p@db.example/vorelis' },
+    ],
+    [
+      'postgresql://db.example/vorelis',
+      { dialect: 'postgres', url: 'postgresql://db.example/vorelis' },
+    ],
     ['sqlite:data/game.sqlite', { dialect: 'sqlite', file: 'data/game.sqlite' }],
     ['sqlite://data/game.sqlite', { dialect: 'sqlite', file: 'data/game.sqlite' }],
     ['some/dir/game.sqlite', { dialect: 'sqlite', file: 'some/dir/game.sqlite' }],

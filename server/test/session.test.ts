@@ -54,7 +54,9 @@ describe('registration', () => {
     expect(player.messages[0]).toMatchObject({ code: 'MSG_WELCOME', values: ['Ana Souza'] });
     expect(new Date(player.messages[0].date).toISOString()).toBe(player.messages[0].date);
 
-    const stored = server.sqlite.prepare('SELECT email, password_hash FROM players WHERE id = ?').get(player._id) as {
+    const stored = server.sqlite
+      .prepare('SELECT email, password_hash FROM players WHERE id = ?')
+      .get(player._id) as {
       email: string;
       password_hash: string;
     };
@@ -63,7 +65,9 @@ describe('registration', () => {
     expect(stored.password_hash).not.toContain('queijo');
     // The token itself is never stored, only its SHA-256.
     const hash = createHash('sha256').update(access_token).digest('hex');
-    const tokens = server.sqlite.prepare('SELECT token_hash, expires_at FROM tokens WHERE player_id = ?').all(player._id) as {
+    const tokens = server.sqlite
+      .prepare('SELECT token_hash, expires_at FROM tokens WHERE player_id = ?')
+      .all(player._id) as {
       token_hash: string;
       expires_at: string;
     }[];
@@ -73,7 +77,9 @@ describe('registration', () => {
     expect(days).toBeGreaterThan(29.9);
     expect(days).toBeLessThanOrEqual(30);
 
-    expect((await call(server.base, 'GET', `/api/player/${player._id}`, access_token)).status).toBe(200);
+    expect((await call(server.base, 'GET', `/api/player/${player._id}`, access_token)).status).toBe(
+      200,
+    );
   });
 
   it('accepts a lower-case country code and stores it upper-case', async () => {
@@ -87,7 +93,12 @@ describe('registration', () => {
     expect(reply.body.player.country).toBe('US');
   });
 
-  const valid = { email: 'fresh@example.org', password: 'a fine password', name: 'Fresh Face', country: 'IT' };
+  const valid = {
+    email: 'fresh@example.org',
+    password: 'a fine password',
+    name: 'Fresh Face',
+    country: 'IT',
+  };
   it.each([
     ['an e-mail without @', { email: 'nobody.example.org' }],
     ['an e-mail without a domain dot', { email: 'someone@localhost' }],
@@ -105,12 +116,15 @@ describe('registration', () => {
     expect(typeof reply.body.error).toBe('string');
   });
 
-  it.each([['email'], ['password'], ['name'], ['country']])('refuses a body without %s', async (field) => {
-    const fields: Record<string, string> = { ...valid };
-    delete fields[field];
-    const reply = await form(server.base, 'PUT', '/api/player', fields);
-    expect(reply.status).toBe(400);
-  });
+  it.each([['email'], ['password'], ['name'], ['country']])(
+    'refuses a body without %s',
+    async (field) => {
+      const fields: Record<string, string> = { ...valid };
+      delete fields[field];
+      const reply = await form(server.base, 'PUT', '/api/player', fields);
+      expect(reply.status).toBe(400);
+    },
+  );
 
   it('refuses an unknown form field', async () => {
     const reply = await form(server.base, 'PUT', '/api/player', { ...valid, isPresident: 'true' });
@@ -135,9 +149,15 @@ describe('registration', () => {
       name: 'Other Name',
     });
     expect(sameEmail.status).toBe(409);
-    const sameName = await form(server.base, 'PUT', '/api/player', { ...valid, email: 'other@example.org', name: 'TAKEN name' });
+    const sameName = await form(server.base, 'PUT', '/api/player', {
+      ...valid,
+      email: 'other@example.org',
+      name: 'TAKEN name',
+    });
     expect(sameName.status).toBe(409);
-    const count = server.sqlite.prepare("SELECT COUNT(*) AS n FROM players WHERE name_key = 'taken name'").get() as { n: number };
+    const count = server.sqlite
+      .prepare("SELECT COUNT(*) AS n FROM players WHERE name_key = 'taken name'")
+      .get() as { n: number };
     expect(count.n).toBe(1);
     expect(first.id).toMatch(/^[0-9a-f]{24}$/);
   });
@@ -151,9 +171,18 @@ describe('registration', () => {
 
 describe('sign-in', () => {
   it('signs in with the e-mail in any case and gives a new token each time', async () => {
-    const session = await register(server.base, { email: 'signin@example.org', password: 'my secret words' });
-    const first = await form(server.base, 'POST', '/api/signin', { email: 'SignIn@Example.org', password: 'my secret words' });
-    const second = await form(server.base, 'POST', '/api/signin', { email: 'signin@example.org', password: 'my secret words' });
+    const session = await register(server.base, {
+      email: 'signin@example.org',
+      password: 'my secret words',
+    });
+    const first = await form(server.base, 'POST', '/api/signin', {
+      email: 'SignIn@Example.org',
+      password: 'my secret words',
+    });
+    const second = await form(server.base, 'POST', '/api/signin', {
+      email: 'signin@example.org',
+      password: 'my secret words',
+    });
     expect(first.status).toBe(200);
     expect(second.status).toBe(200);
     expect(first.body.player._id).toBe(session.id);
@@ -167,8 +196,14 @@ describe('sign-in', () => {
 
   it('answers a wrong password and an unknown e-mail with the same 401', async () => {
     await register(server.base, { email: 'careful@example.org', password: 'the right one' });
-    const wrongPassword = await form(server.base, 'POST', '/api/signin', { email: 'careful@example.org', password: 'the wrong one' });
-    const unknownEmail = await form(server.base, 'POST', '/api/signin', { email: 'nobody@example.org', password: 'the right one' });
+    const wrongPassword = await form(server.base, 'POST', '/api/signin', {
+      email: 'careful@example.org',
+      password: 'the wrong one',
+    });
+    const unknownEmail = await form(server.base, 'POST', '/api/signin', {
+      email: 'nobody@example.org',
+      password: 'the right one',
+    });
     const empty = await form(server.base, 'POST', '/api/signin', { email: '', password: '' });
     for (const reply of [wrongPassword, unknownEmail, empty]) {
       expect(reply.status).toBe(401);
@@ -177,8 +212,13 @@ describe('sign-in', () => {
   });
 
   it('refuses demo players, who have no usable password', async () => {
-    const demo = server.sqlite.prepare("SELECT email FROM players WHERE password_hash = '!' LIMIT 1").get() as { email: string };
-    const reply = await form(server.base, 'POST', '/api/signin', { email: demo.email, password: '' });
+    const demo = server.sqlite
+      .prepare("SELECT email FROM players WHERE password_hash = '!' LIMIT 1")
+      .get() as { email: string };
+    const reply = await form(server.base, 'POST', '/api/signin', {
+      email: demo.email,
+      password: '',
+    });
     expect(reply.status).toBe(401);
   });
 
@@ -195,16 +235,29 @@ describe('tokens', () => {
     ['a malformed header', 'not a token!'],
   ])('answers %s with 401', async (_label, token) => {
     const session = await register(server.base);
-    const headers: Record<string, string> = token ? { authorization: token.includes(' ') ? token : `Bearer ${token}` } : {};
-    const reply = await call(server.base, 'GET', `/api/player/${session.id}`, undefined, undefined, headers);
+    const headers: Record<string, string> = token
+      ? { authorization: token.includes(' ') ? token : `Bearer ${token}` }
+      : {};
+    const reply = await call(
+      server.base,
+      'GET',
+      `/api/player/${session.id}`,
+      undefined,
+      undefined,
+      headers,
+    );
     expect(reply.status).toBe(401);
     expect(reply.body).toEqual({ error: expect.any(String) });
   });
 
   it('stops accepting a token once it has expired', async () => {
     const session = await register(server.base);
-    server.sqlite.prepare("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE player_id = ?").run(session.id);
-    expect((await call(server.base, 'GET', `/api/player/${session.id}`, session.token)).status).toBe(401);
+    server.sqlite
+      .prepare("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE player_id = ?")
+      .run(session.id);
+    expect(
+      (await call(server.base, 'GET', `/api/player/${session.id}`, session.token)).status,
+    ).toBe(401);
   });
 
   it('treats a player whose row was deleted by another connection as gone', async () => {
@@ -215,9 +268,22 @@ describe('tokens', () => {
     outside.prepare('DELETE FROM players WHERE id = ?').run(gone.id);
     outside.close();
     expect((await call(server.base, 'GET', `/api/player/${gone.id}`, gone.token)).status).toBe(401);
-    expect((await call(server.base, 'GET', `/api/player/${gone.id}`, other.token)).status).toBe(403);
-    expect((await call(server.base, 'GET', `/api/player/${gone.id}/public`, other.token)).status).toBe(404);
-    expect((await call(server.base, 'POST', `/api/player/${other.id}/attack/ATTACK_RUMOUR/${gone.id}`, other.token)).status).toBe(404);
+    expect((await call(server.base, 'GET', `/api/player/${gone.id}`, other.token)).status).toBe(
+      403,
+    );
+    expect(
+      (await call(server.base, 'GET', `/api/player/${gone.id}/public`, other.token)).status,
+    ).toBe(404);
+    expect(
+      (
+        await call(
+          server.base,
+          'POST',
+          `/api/player/${other.id}/attack/ATTACK_RUMOUR/${gone.id}`,
+          other.token,
+        )
+      ).status,
+    ).toBe(404);
     expect((await call(server.base, 'GET', '/api/statistics', other.token)).status).toBe(200);
   });
 });
@@ -227,9 +293,23 @@ describe('rate limit', () => {
     const limited = await startServer({ authRateLimit: 3, seedDemo: false });
     try {
       const statuses: number[] = [];
-      statuses.push((await form(limited.base, 'POST', '/api/signin', { email: 'a@example.org', password: 'whatever1' })).status);
+      statuses.push(
+        (
+          await form(limited.base, 'POST', '/api/signin', {
+            email: 'a@example.org',
+            password: 'whatever1',
+          })
+        ).status,
+      );
       statuses.push((await form(limited.base, 'PUT', '/api/player', freshRegistration())).status);
-      statuses.push((await form(limited.base, 'POST', '/api/signin', { email: 'a@example.org', password: 'whatever1' })).status);
+      statuses.push(
+        (
+          await form(limited.base, 'POST', '/api/signin', {
+            email: 'a@example.org',
+            password: 'whatever1',
+          })
+        ).status,
+      );
       const refused = await form(limited.base, 'PUT', '/api/player', freshRegistration());
       expect(statuses).toEqual([401, 200, 401]);
       expect(refused.status).toBe(429);
@@ -245,7 +325,12 @@ describe('rate limit', () => {
 let fresh = 0;
 function freshRegistration() {
   fresh += 1;
-  return { email: `limit${fresh}@example.org`, password: 'long enough', name: `Limited ${fresh}`, country: 'GB' };
+  return {
+    email: `limit${fresh}@example.org`,
+    password: 'long enough',
+    name: `Limited ${fresh}`,
+    country: 'GB',
+  };
 }
 
 describe('player load', () => {

@@ -8,7 +8,9 @@ import { NOTION_KEYS } from '../src/game/economy.js';
 import { MESSAGE_CODES, RESULT_KEYS, TITLE_SUFFIX } from '../src/game/messages.js';
 import { call, startServer, type TestServer } from './helpers.js';
 
-const catalogue = JSON.parse(fs.readFileSync(new URL('../data/catalogue.json', import.meta.url), 'utf8'));
+const catalogue = JSON.parse(
+  fs.readFileSync(new URL('../data/catalogue.json', import.meta.url), 'utf8'),
+);
 
 let server: TestServer;
 let clientDir: string;
@@ -16,10 +18,23 @@ let clientDir: string;
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-client-fixture-'));
   fs.mkdirSync(path.join(clientDir, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><title>Vorelis</title>${'<p>padding</p>'.repeat(200)}`);
-  fs.writeFileSync(path.join(clientDir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-  fs.writeFileSync(path.join(clientDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  server = await startServer({ seedDemo: false, corsOrigins: ['http://localhost:4200'], clientDir });
+  fs.writeFileSync(
+    path.join(clientDir, 'index.html'),
+    `<!doctype html><title>Vorelis</title>${'<p>padding</p>'.repeat(200)}`,
+  );
+  fs.writeFileSync(
+    path.join(clientDir, 'main-ABCD1234.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  );
+  fs.writeFileSync(
+    path.join(clientDir, 'assets', 'logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
+  server = await startServer({
+    seedDemo: false,
+    corsOrigins: ['http://localhost:4200'],
+    clientDir,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -32,36 +47,48 @@ describe('translation tables', () => {
     'NOTIONS',
     ...NOTION_KEYS,
     ...['actions', 'attacks', 'equipments', 'invests'].flatMap((kind) =>
-      (catalogue[kind] as { code: string }[]).flatMap((entry) => [`${entry.code}_NAME`, `${entry.code}_DESC`]),
+      (catalogue[kind] as { code: string }[]).flatMap((entry) => [
+        `${entry.code}_NAME`,
+        `${entry.code}_DESC`,
+      ]),
     ),
     ...Object.values(RESULT_KEYS).flatMap((key) => [key, `${key}${TITLE_SUFFIX}`]),
     ...Object.values(MESSAGE_CODES),
   ];
 
-  it.each(['en', 'fr'])('"%s" holds a non-empty text for every key the client can ask for', async (lang) => {
-    const reply = await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`);
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    const table = reply.body as Record<string, unknown>;
-    const missing = expected.filter((key) => typeof table[key] !== 'string' || (table[key] as string).trim() === '');
-    expect(missing).toEqual([]);
-    expect(Object.values(table).every((text) => typeof text === 'string')).toBe(true);
-  });
+  it.each(['en', 'fr'])(
+    '"%s" holds a non-empty text for every key the client can ask for',
+    async (lang) => {
+      const reply = await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+      const table = reply.body as Record<string, unknown>;
+      const missing = expected.filter(
+        (key) => typeof table[key] !== 'string' || (table[key] as string).trim() === '',
+      );
+      expect(missing).toEqual([]);
+      expect(Object.values(table).every((text) => typeof text === 'string')).toBe(true);
+    },
+  );
 
-  it.each(['en', 'fr'])('"%s" has a placeholder for every value a message carries', async (lang) => {
-    const table = (await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`)).body;
-    const valueCounts: Record<string, number> = {
-      [MESSAGE_CODES.welcome]: 1,
-      [MESSAGE_CODES.attacked]: 2,
-      [MESSAGE_CODES.attackDone]: 3,
-      [MESSAGE_CODES.judge]: 2,
-    };
-    expect(Object.keys(valueCounts).sort()).toEqual(Object.values(MESSAGE_CODES).sort());
-    for (const [code, count] of Object.entries(valueCounts)) {
-      for (let i = 0; i < count; i += 1) expect(table[code], `${code} value ${i}`).toContain(`__VALUE_${i}__`);
-      expect(table[code]).not.toContain(`__VALUE_${count}__`);
-    }
-  });
+  it.each(['en', 'fr'])(
+    '"%s" has a placeholder for every value a message carries',
+    async (lang) => {
+      const table = (await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`)).body;
+      const valueCounts: Record<string, number> = {
+        [MESSAGE_CODES.welcome]: 1,
+        [MESSAGE_CODES.attacked]: 2,
+        [MESSAGE_CODES.attackDone]: 3,
+        [MESSAGE_CODES.judge]: 2,
+      };
+      expect(Object.keys(valueCounts).sort()).toEqual(Object.values(MESSAGE_CODES).sort());
+      for (const [code, count] of Object.entries(valueCounts)) {
+        for (let i = 0; i < count; i += 1)
+          expect(table[code], `${code} value ${i}`).toContain(`__VALUE_${i}__`);
+        expect(table[code]).not.toContain(`__VALUE_${count}__`);
+      }
+    },
+  );
 
   it('uses the same keys in both languages', async () => {
     const en = (await call(server.base, 'GET', '/assets/i18n/en/translations.json')).body;
@@ -69,11 +96,14 @@ describe('translation tables', () => {
     expect(Object.keys(fr).sort()).toEqual(Object.keys(en).sort());
   });
 
-  it.each(['de', 'xx', '..%2Fi18n%2Fen', '%2E%2E', 'en.json', 'e n'])('answers the language "%s" with 404 JSON', async (lang) => {
-    const reply = await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`);
-    expect(reply.status).toBe(404);
-    expect(reply.body).toEqual({ error: expect.any(String) });
-  });
+  it.each(['de', 'xx', '..%2Fi18n%2Fen', '%2E%2E', 'en.json', 'e n'])(
+    'answers the language "%s" with 404 JSON',
+    async (lang) => {
+      const reply = await call(server.base, 'GET', `/assets/i18n/${lang}/translations.json`);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+    },
+  );
 });
 
 describe('the client build', () => {
@@ -104,14 +134,20 @@ describe('the client build', () => {
     },
   );
 
-  it.each(['/missing-file.js', '/api/unknown', '/assets/i18n/en/other.json'])('answers %s with 404 JSON', async (route) => {
-    const reply = await call(server.base, 'GET', route);
-    expect(reply.status).toBe(404);
-    expect(reply.body).toEqual({ error: expect.any(String) });
-  });
+  it.each(['/missing-file.js', '/api/unknown', '/assets/i18n/en/other.json'])(
+    'answers %s with 404 JSON',
+    async (route) => {
+      const reply = await call(server.base, 'GET', route);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+    },
+  );
 
   it('answers / with 503 while the client is not built', async () => {
-    const bare = await startServer({ seedDemo: false, clientDir: path.join(server.dir, 'nothing-here') });
+    const bare = await startServer({
+      seedDemo: false,
+      clientDir: path.join(server.dir, 'nothing-here'),
+    });
     try {
       for (const route of ['/', '/player/x/y']) {
         const reply = await call(bare.base, 'GET', route);
@@ -163,21 +199,31 @@ describe('transport', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('x-frame-options')).toBeTruthy();
-    expect((await fetch(`${server.base}/api/health`)).headers.get('content-security-policy')).toBe(csp);
+    expect((await fetch(`${server.base}/api/health`)).headers.get('content-security-policy')).toBe(
+      csp,
+    );
   });
 
   it('allows cross-origin calls only from the listed origins', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.base}/api/action`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
       });
     const allowed = await preflight('http://localhost:4200');
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
-    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'authorization',
+    );
     const refused = await preflight('http://evil.example');
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
-    const plain = await fetch(`${server.base}/api/health`, { headers: { origin: 'http://evil.example' } });
+    const plain = await fetch(`${server.base}/api/health`, {
+      headers: { origin: 'http://evil.example' },
+    });
     expect(plain.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

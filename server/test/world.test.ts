@@ -1,8 +1,17 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, register, setResources, startServer, type Session, type TestServer } from './helpers.js';
+import {
+  call,
+  register,
+  setResources,
+  startServer,
+  type Session,
+  type TestServer,
+} from './helpers.js';
 
-const catalogueFile = JSON.parse(fs.readFileSync(new URL('../data/catalogue.json', import.meta.url), 'utf8'));
+const catalogueFile = JSON.parse(
+  fs.readFileSync(new URL('../data/catalogue.json', import.meta.url), 'utf8'),
+);
 
 let server: TestServer;
 let me: Session;
@@ -30,7 +39,9 @@ describe('catalogues', () => {
   it('keeps the order of every reward index', async () => {
     const { actions } = (await get('/api/action')).body;
     for (const [i, action] of actions.entries()) {
-      expect(Object.keys(action.rewardIndex)).toEqual(Object.keys(catalogueFile.actions[i].rewardIndex));
+      expect(Object.keys(action.rewardIndex)).toEqual(
+        Object.keys(catalogueFile.actions[i].rewardIndex),
+      );
     }
     expect(Object.keys(actions[0].rewardIndex)).toEqual(['points', 'militants', 'money']);
   });
@@ -40,8 +51,11 @@ describe('catalogues', () => {
     expect(reply.status).toBe(200);
     const { partys } = reply.body;
     expect(partys).toHaveLength(5);
-    for (const party of partys) expect(Object.keys(party).sort()).toEqual(['_id', 'name', 'positionCoefficient']);
-    expect(new Set(partys.map((p: { positionCoefficient: number }) => p.positionCoefficient)).size).toBe(5);
+    for (const party of partys)
+      expect(Object.keys(party).sort()).toEqual(['_id', 'name', 'positionCoefficient']);
+    expect(
+      new Set(partys.map((p: { positionCoefficient: number }) => p.positionCoefficient)).size,
+    ).toBe(5);
     expect((await get('/api/party?country=XX')).status).toBe(404);
   });
 });
@@ -52,9 +66,24 @@ describe('countries', () => {
     expect(reply.status).toBe(200);
     const { country, president, president_party } = reply.body;
     expect(country).toMatchObject({ code: 'FR', name: 'France' });
-    expect(Object.keys(country.currentTurnBudgets)).toEqual(['Education', 'Health', 'Security', 'Infrastructure', 'Culture']);
+    expect(Object.keys(country.currentTurnBudgets)).toEqual([
+      'Education',
+      'Health',
+      'Security',
+      'Infrastructure',
+      'Culture',
+    ]);
     expect(Object.keys(country.lastTurnBudgets)).toEqual(Object.keys(country.currentTurnBudgets));
-    expect(Object.keys(president).sort()).toEqual(['_id', 'country', 'isPresident', 'judgeMotivation', 'name', 'notions', 'party', 'points']);
+    expect(Object.keys(president).sort()).toEqual([
+      '_id',
+      'country',
+      'isPresident',
+      'judgeMotivation',
+      'name',
+      'notions',
+      'party',
+      'points',
+    ]);
     expect(president.name).toBe('Camille Ferrand');
     expect(president_party).toEqual(president.party);
   });
@@ -70,7 +99,9 @@ describe('countries', () => {
   });
 
   it.each(['XX', 'FRA', '..', 'f r'])('answers the unknown code %s with 404', async (code) => {
-    expect((await get(`/api/country/${encodeURIComponent(code)}?withPresident=true`)).status).toBe(404);
+    expect((await get(`/api/country/${encodeURIComponent(code)}?withPresident=true`)).status).toBe(
+      404,
+    );
   });
 });
 
@@ -103,7 +134,9 @@ describe('rankings', () => {
       expect(Object.keys(row.resources)).toEqual(['points']);
     }
     const sorted = [...rows].sort(
-      (a, b) => b.resources.points - a.resources.points || a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
+      (a, b) =>
+        b.resources.points - a.resources.points ||
+        a.name.toLowerCase().localeCompare(b.name.toLowerCase()),
     );
     expect(rows).toEqual(sorted);
     expect(rows[0]).toMatchObject({ name: 'Ranked 009', resources: { points: 3009 } });
@@ -123,7 +156,9 @@ describe('rankings', () => {
     setResources(server, me.id, { points: 1 });
     const rows = (await get(`/api/party/${party._id}/statistics`)).body.statistics.players;
     expect(rows.map((r: { _id: string }) => r._id)).toContain(me.id);
-    expect(rows.every((r: { party: unknown }) => JSON.stringify(r.party) === JSON.stringify(party))).toBe(true);
+    expect(
+      rows.every((r: { party: unknown }) => JSON.stringify(r.party) === JSON.stringify(party)),
+    ).toBe(true);
     expect((await get('/api/party/ffffffffffffffffffffffff/statistics')).status).toBe(404);
   });
 });
@@ -134,8 +169,22 @@ describe('public view', () => {
     setResources(server, other.id, { money: 123456, points: 77 });
     let reply = await call(server.base, 'GET', `/api/player/${other.id}/public`, me.token);
     expect(reply.status).toBe(200);
-    expect(Object.keys(reply.body).sort()).toEqual(['_id', 'country', 'judgeMotivation', 'name', 'notions', 'party', 'points']);
-    expect(reply.body).toMatchObject({ _id: other.id, points: 77, party: null, notions: [], judgeMotivation: [] });
+    expect(Object.keys(reply.body).sort()).toEqual([
+      '_id',
+      'country',
+      'judgeMotivation',
+      'name',
+      'notions',
+      'party',
+      'points',
+    ]);
+    expect(reply.body).toMatchObject({
+      _id: other.id,
+      points: 77,
+      party: null,
+      notions: [],
+      judgeMotivation: [],
+    });
     expect(JSON.stringify(reply.body)).not.toContain('123456');
     expect(JSON.stringify(reply.body)).not.toContain('@');
 

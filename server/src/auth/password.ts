@@ -12,13 +12,16 @@ function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave headroom above that.
   const options: ScryptOptions = { N, r: R, p: P, maxmem: 256 * N * R };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
 /** Stored as `scrypt$logN$r$p$salt$key` (base64url), so the cost can rise later without breaking old hashes. */
 export async function hashPassword(password: string, logN: number): Promise<string> {
-  if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > 20) throw new Error(`scrypt log N must be ${MIN_LOG_N} to 20`);
+  if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > 20)
+    throw new Error(`scrypt log N must be ${MIN_LOG_N} to 20`);
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, logN);
   return ['scrypt', logN, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
@@ -28,7 +31,13 @@ function parse(stored: string): { logN: number; salt: Buffer; key: Buffer } | un
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const logN = Number(parts[1]);
-  if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > 20 || parts[2] !== String(R) || parts[3] !== String(P)) {
+  if (
+    !Number.isInteger(logN) ||
+    logN < MIN_LOG_N ||
+    logN > 20 ||
+    parts[2] !== String(R) ||
+    parts[3] !== String(P)
+  ) {
     return undefined;
   }
   const salt = Buffer.from(parts[4] ?? '', 'base64url');
@@ -40,7 +49,11 @@ function parse(stored: string): { logN: number; salt: Buffer; key: Buffer } | un
 /** A hash no password can match: given to accounts that must never sign in. */
 export const UNUSABLE_HASH = '!';
 
-export async function verifyPassword(password: string, stored: string, dummyLogN: number): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  dummyLogN: number,
+): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) {
     // Spend the same time as a real check so unusable accounts are not told apart.

@@ -12,7 +12,11 @@ export function hashToken(token: string): string {
 /** Issues a new bearer token; only its SHA-256 is stored. Expired tokens of the player go at the same time. */
 export async function issueToken(tx: Tx, playerId: string, now = new Date()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await tx.deleteFrom('tokens').where('player_id', '=', playerId).where('expires_at', '<=', now.toISOString()).execute();
+  await tx
+    .deleteFrom('tokens')
+    .where('player_id', '=', playerId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await tx
     .insertInto('tokens')
     .values({
@@ -29,7 +33,11 @@ export async function issueToken(tx: Tx, playerId: string, now = new Date()): Pr
  * The player a bearer token belongs to. The join on players means a token whose
  * player row is gone stops working even where no cascade removed it.
  */
-export async function playerForToken(db: Kysely<Database>, token: string, now = new Date()): Promise<string | undefined> {
+export async function playerForToken(
+  db: Kysely<Database>,
+  token: string,
+  now = new Date(),
+): Promise<string | undefined> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('players', 'players.id', 'tokens.player_id')

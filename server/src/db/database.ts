@@ -57,7 +57,10 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * small statements, so keep the prepared ones. Queries are few and fixed in
  * shape, and the bound keeps `in (...)` lists of many lengths from piling up.
  */
-function withStatementCache(sqlite: SqliteDatabase & { inTransaction: boolean }, limit = 500): SqliteDatabase {
+function withStatementCache(
+  sqlite: SqliteDatabase & { inTransaction: boolean },
+  limit = 500,
+): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
@@ -76,7 +79,9 @@ function withStatementCache(sqlite: SqliteDatabase & { inTransaction: boolean },
 }
 
 /** Where a `DATABASE_URL` points: a PostgreSQL address, or a SQLite file. */
-export function parseDatabaseUrl(url: string): { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string } {
+export function parseDatabaseUrl(
+  url: string,
+): { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string } {
   if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
   let file = url;
   if (/^sqlite:/i.test(file)) {
@@ -94,13 +99,16 @@ export function openStore(url: string): Store {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
-  if (target.file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
+  if (target.file !== ':memory:')
+    fs.mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
   const sqlite = new BetterSqlite(target.file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -109,11 +117,21 @@ export function openStore(url: string): Store {
  * locked first, in id order, so two moves on the same players queue up instead
  * of deadlocking; on SQLite the immediate transaction already serialises writers.
  */
-export async function inTransaction<T>(store: Store, lockPlayerIds: string[], work: (tx: Tx) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  store: Store,
+  lockPlayerIds: string[],
+  work: (tx: Tx) => Promise<T>,
+): Promise<T> {
   return store.db.transaction().execute(async (tx) => {
     if (store.dialect === 'postgres' && lockPlayerIds.length > 0) {
       const ids = [...new Set(lockPlayerIds)].sort();
-      await tx.selectFrom('players').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+      await tx
+        .selectFrom('players')
+        .select('id')
+        .where('id', 'in', ids)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     }
     return work(tx);
   });

@@ -29,14 +29,24 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('actions_done', 'integer', (c) => c.notNull().defaultTo(0))
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('players_country_points').on('players').columns(['country', 'points']).execute();
-        await db.schema.createIndex('players_party_points').on('players').columns(['party_id', 'points']).execute();
+        await db.schema
+          .createIndex('players_country_points')
+          .on('players')
+          .columns(['country', 'points'])
+          .execute();
+        await db.schema
+          .createIndex('players_party_points')
+          .on('players')
+          .columns(['party_id', 'points'])
+          .execute();
         await db.schema.createIndex('players_points').on('players').column('points').execute();
 
         await db.schema
           .createTable('tokens')
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
@@ -44,7 +54,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
 
         await db.schema
           .createTable('owned_equipments')
-          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
           .addColumn('code', 'text', (c) => c.notNull())
           .addColumn('number', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('owned_equipments_pk', ['player_id', 'code'])
@@ -52,7 +64,9 @@ function migrations(dialect: DialectName): Record<string, Migration> {
 
         await db.schema
           .createTable('owned_invests')
-          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
           .addColumn('code', 'text', (c) => c.notNull())
           .addColumn('country', 'text', (c) => c.notNull())
           .addColumn('number', 'integer', (c) => c.notNull())
@@ -64,14 +78,20 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
             dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
           )
-          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id').onDelete('cascade'))
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
           .addColumn('code', 'text', (c) => c.notNull())
           .addColumn('values', 'text', (c) => c.notNull())
           .addColumn('date', 'text', (c) => c.notNull())
           .addColumn('action_type', 'text')
           .addColumn('action_params', 'text')
           .execute();
-        await db.schema.createIndex('messages_player').on('messages').columns(['player_id', 'id']).execute();
+        await db.schema
+          .createIndex('messages_player')
+          .on('messages')
+          .columns(['player_id', 'id'])
+          .execute();
 
         await db.schema
           .createTable('catalogue')
@@ -118,6 +138,8 @@ export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promis
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
   }
 }

@@ -24,7 +24,13 @@ interface DemoPlayerSeed {
   name: string;
   country: string;
   party: string;
-  resources: { money: number; militants: number; points: number; slushFunds: number; honesty: number };
+  resources: {
+    money: number;
+    militants: number;
+    points: number;
+    slushFunds: number;
+    honesty: number;
+  };
   notions: string[];
   isCandidate: boolean;
   isPresident: boolean;
@@ -47,7 +53,15 @@ export async function seed(db: Kysely<Database>, options: { demoPlayers: boolean
   await db.transaction().execute(async (tx) => {
     for (const kind of CATALOGUE_KINDS) {
       const entries = catalogue[kind] as { code: string }[];
-      await tx.deleteFrom('catalogue').where('kind', '=', kind).where('code', 'not in', entries.map((e) => e.code)).execute();
+      await tx
+        .deleteFrom('catalogue')
+        .where('kind', '=', kind)
+        .where(
+          'code',
+          'not in',
+          entries.map((e) => e.code),
+        )
+        .execute();
       for (const [position, entry] of entries.entries()) {
         const record = JSON.stringify(entry);
         await tx
@@ -74,9 +88,16 @@ export async function seed(db: Kysely<Database>, options: { demoPlayers: boolean
       for (const party of country.parties) {
         await tx
           .insertInto('parties')
-          .values({ id: party._id, country: country.code, name: party.name, position_coefficient: party.positionCoefficient })
+          .values({
+            id: party._id,
+            country: country.code,
+            name: party.name,
+            position_coefficient: party.positionCoefficient,
+          })
           .onConflict((oc) =>
-            oc.column('id').doUpdateSet({ name: party.name, position_coefficient: party.positionCoefficient }),
+            oc
+              .column('id')
+              .doUpdateSet({ name: party.name, position_coefficient: party.positionCoefficient }),
           )
           .execute();
       }
@@ -86,11 +107,14 @@ export async function seed(db: Kysely<Database>, options: { demoPlayers: boolean
     const { players } = readDataFile<{ players: DemoPlayerSeed[] }>('demo-players.json');
     const seededAt = new Date().toISOString();
     for (const demo of players) {
-      const motivations: JudgeMotivation[] = Array.from({ length: demo.judgeMotivation ?? 0 }, () => ({
-        action: 'ACTION_SHELL_COMPANY',
-        honesty: demo.resources.honesty,
-        date: seededAt,
-      }));
+      const motivations: JudgeMotivation[] = Array.from(
+        { length: demo.judgeMotivation ?? 0 },
+        () => ({
+          action: 'ACTION_SHELL_COMPANY',
+          honesty: demo.resources.honesty,
+          date: seededAt,
+        }),
+      );
       const inserted = await tx
         .insertInto('players')
         .values({

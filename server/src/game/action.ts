@@ -28,7 +28,12 @@ export async function doAction(
   }
   const pay = costAmounts(action.cost);
   const gain = actionRewards(action.rewardIndex, action.difficulty, dose);
-  const paid = await changeResources(tx, playerId, { pay, gain, extraHonesty: dose, actionsDone: 1 });
+  const paid = await changeResources(tx, playerId, {
+    pay,
+    gain,
+    extraHonesty: dose,
+    actionsDone: 1,
+  });
   if (!paid) throw conflict('Not enough resources');
 
   const honestySpent = (pay.honesty ?? 0) + dose;

@@ -27,15 +27,22 @@ export async function attackPlayer(
   const attack = catalogue.attack(code);
   if (!attack) throw notFound('Unknown attack');
   if (targetId === attackerId) throw badRequest('You cannot attack yourself');
-  const [attacker, target] = await Promise.all([findPlayerRow(tx, attackerId), findPlayerRow(tx, targetId)]);
+  const [attacker, target] = await Promise.all([
+    findPlayerRow(tx, attackerId),
+    findPlayerRow(tx, targetId),
+  ]);
   if (!attacker) throw notFound('Unknown player');
   if (!target) throw notFound('Unknown target');
-  if (!(await meetsEquipment(tx, attackerId, attack.equipmentDepends))) throw conflict('Missing equipment');
+  if (!(await meetsEquipment(tx, attackerId, attack.equipmentDepends)))
+    throw conflict('Missing equipment');
   if (!(await changeResources(tx, attackerId, { pay: costAmounts(attack.cost) }))) {
     throw conflict('Not enough resources');
   }
 
-  const pointsLost = Math.max(0, Math.min(ATTACK_POINTS_PER_DIFFICULTY * attack.difficulty, target.points));
+  const pointsLost = Math.max(
+    0,
+    Math.min(ATTACK_POINTS_PER_DIFFICULTY * attack.difficulty, target.points),
+  );
   const pointsGained = Math.floor(pointsLost / 2);
   if (pointsLost > 0) {
     const hit = await tx

@@ -12,7 +12,11 @@ const TOTAL_KEY = 'total';
  * The president sets next turn's split: exactly the country's lines, whole
  * percents from 0 to 80, summing to 100. Kept in the country's line order.
  */
-export async function setBudgets(tx: Tx, playerId: string, proposed: Record<string, unknown>): Promise<ResultMessage> {
+export async function setBudgets(
+  tx: Tx,
+  playerId: string,
+  proposed: Record<string, unknown>,
+): Promise<ResultMessage> {
   const player = await findPlayerRow(tx, playerId);
   if (!player) throw notFound('Unknown player');
   if (player.is_president !== 1) throw forbidden('Only the president sets the budgets');
@@ -32,7 +36,12 @@ export async function setBudgets(tx: Tx, playerId: string, proposed: Record<stri
   let sum = 0;
   for (const line of lines) {
     const value = proposed[line];
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > BUDGET_LINE_MAX) {
+    if (
+      typeof value !== 'number' ||
+      !Number.isInteger(value) ||
+      value < 0 ||
+      value > BUDGET_LINE_MAX
+    ) {
       throw badRequest(`Each line is a whole percent from 0 to ${BUDGET_LINE_MAX}`);
     }
     next[line] = value;

@@ -10,7 +10,12 @@ export interface CatalogueData {
 }
 
 export type CatalogueKind = keyof CatalogueData;
-export const CATALOGUE_KINDS: readonly CatalogueKind[] = ['actions', 'attacks', 'equipments', 'invests'];
+export const CATALOGUE_KINDS: readonly CatalogueKind[] = [
+  'actions',
+  'attacks',
+  'equipments',
+  'invests',
+];
 
 /**
  * The catalogues never change while the server runs, so they are read once
@@ -26,7 +31,11 @@ export class Catalogue {
   readonly #byKind: Map<CatalogueKind, Map<string, { record: unknown; position: number }>>;
   readonly #parties: Map<string, Party & { country: string }>;
 
-  constructor(data: CatalogueData, parties: (Party & { country: string })[], countryCodes: string[]) {
+  constructor(
+    data: CatalogueData,
+    parties: (Party & { country: string })[],
+    countryCodes: string[],
+  ) {
     this.actions = data.actions;
     this.attacks = data.attacks;
     this.equipments = data.equipments;
@@ -36,7 +45,12 @@ export class Catalogue {
     this.#byKind = new Map(
       CATALOGUE_KINDS.map((kind) => [
         kind,
-        new Map((data[kind] as { code: string }[]).map((record, position) => [record.code, { record, position }])),
+        new Map(
+          (data[kind] as { code: string }[]).map((record, position) => [
+            record.code,
+            { record, position },
+          ]),
+        ),
       ]),
     );
     this.#parties = new Map(parties.map((p) => [p._id, p]));
@@ -74,7 +88,12 @@ export class Catalogue {
   }
 
   static async load(db: Kysely<Database>): Promise<Catalogue> {
-    const rows = await db.selectFrom('catalogue').select(['kind', 'record']).orderBy('kind').orderBy('position').execute();
+    const rows = await db
+      .selectFrom('catalogue')
+      .select(['kind', 'record'])
+      .orderBy('kind')
+      .orderBy('position')
+      .execute();
     const data: CatalogueData = { actions: [], attacks: [], equipments: [], invests: [] };
     for (const row of rows) {
       if ((CATALOGUE_KINDS as readonly string[]).includes(row.kind)) {

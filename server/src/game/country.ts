@@ -16,7 +16,11 @@ export async function countryView(
   code: string,
   withPresident: boolean,
 ): Promise<CountryView | undefined> {
-  const row = await db.selectFrom('countries').selectAll().where('code', '=', code).executeTakeFirst();
+  const row = await db
+    .selectFrom('countries')
+    .selectAll()
+    .where('code', '=', code)
+    .executeTakeFirst();
   if (!row) return undefined;
   const view: CountryView = {
     country: {

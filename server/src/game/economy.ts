@@ -34,7 +34,10 @@ export const MESSAGES_IN_RECORD = 50;
 export const RANKING_SIZE = 100;
 export const MAX_NOTIONS = 3;
 export const NOTION_COUNT = 26;
-export const NOTION_KEYS: readonly string[] = Array.from({ length: NOTION_COUNT }, (_, i) => `NOTION${i}`);
+export const NOTION_KEYS: readonly string[] = Array.from(
+  { length: NOTION_COUNT },
+  (_, i) => `NOTION${i}`,
+);
 
 export const BUDGET_LINE_MAX = 80;
 export const BUDGET_TOTAL = 100;

@@ -2,7 +2,11 @@ import type { Tx } from '../db/database.js';
 import type { EquipmentDependency } from './types.js';
 
 /** True when the player owns at least the required number of every listed item. */
-export async function meetsEquipment(tx: Tx, playerId: string, depends: EquipmentDependency[] | undefined): Promise<boolean> {
+export async function meetsEquipment(
+  tx: Tx,
+  playerId: string,
+  depends: EquipmentDependency[] | undefined,
+): Promise<boolean> {
   if (!depends || depends.length === 0) return true;
   const owned = await tx
     .selectFrom('owned_equipments')

@@ -3,7 +3,12 @@ import type { Catalogue } from './catalogue.js';
 import { conflict, notFound } from './errors.js';
 import { changeResources, costAmounts } from './resources.js';
 
-export async function buyEquipment(tx: Tx, catalogue: Catalogue, playerId: string, code: string): Promise<void> {
+export async function buyEquipment(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  code: string,
+): Promise<void> {
   const equipment = catalogue.equipment(code);
   if (!equipment) throw notFound('Unknown equipment');
   if (!(await changeResources(tx, playerId, { pay: costAmounts(equipment.cost) }))) {
@@ -13,13 +18,20 @@ export async function buyEquipment(tx: Tx, catalogue: Catalogue, playerId: strin
     .insertInto('owned_equipments')
     .values({ player_id: playerId, code, number: 1 })
     .onConflict((oc) =>
-      oc.columns(['player_id', 'code']).doUpdateSet((eb) => ({ number: eb('owned_equipments.number', '+', 1) })),
+      oc
+        .columns(['player_id', 'code'])
+        .doUpdateSet((eb) => ({ number: eb('owned_equipments.number', '+', 1) })),
     )
     .execute();
 }
 
 /** Resells one unit for half of its money cost. */
-export async function sellEquipment(tx: Tx, catalogue: Catalogue, playerId: string, code: string): Promise<void> {
+export async function sellEquipment(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  code: string,
+): Promise<void> {
   const equipment = catalogue.equipment(code);
   if (!equipment) throw notFound('Unknown equipment');
   const taken = await tx
@@ -30,6 +42,13 @@ export async function sellEquipment(tx: Tx, catalogue: Catalogue, playerId: stri
     .where('number', '>=', 1)
     .executeTakeFirst();
   if (taken.numUpdatedRows === 0n) throw conflict('None owned');
-  await tx.deleteFrom('owned_equipments').where('player_id', '=', playerId).where('code', '=', code).where('number', '<=', 0).execute();
-  await changeResources(tx, playerId, { gain: { money: Math.floor((equipment.cost.money ?? 0) / 2) } });
+  await tx
+    .deleteFrom('owned_equipments')
+    .where('player_id', '=', playerId)
+    .where('code', '=', code)
+    .where('number', '<=', 0)
+    .execute();
+  await changeResources(tx, playerId, {
+    gain: { money: Math.floor((equipment.cost.money ?? 0) / 2) },
+  });
 }

@@ -15,11 +15,18 @@ function placeOf(catalogue: Catalogue, countryParam: string, code: string) {
 
 function checkPlace(invest: Invest, ownCountry: string, country: string): void {
   const home = ownCountry === country;
-  if (invest.isNational === true && !home) throw badRequest('A national investment is made in your own country');
+  if (invest.isNational === true && !home)
+    throw badRequest('A national investment is made in your own country');
   if (invest.isNational !== true && home) throw badRequest('A foreign investment is made abroad');
 }
 
-export async function buyInvest(tx: Tx, catalogue: Catalogue, playerId: string, countryParam: string, code: string): Promise<void> {
+export async function buyInvest(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  countryParam: string,
+  code: string,
+): Promise<void> {
   const { invest, country } = placeOf(catalogue, countryParam, code);
   const player = await findPlayerRow(tx, playerId);
   if (!player) throw notFound('Unknown player');
@@ -31,13 +38,21 @@ export async function buyInvest(tx: Tx, catalogue: Catalogue, playerId: string, 
     .insertInto('owned_invests')
     .values({ player_id: playerId, code, country, number: 1 })
     .onConflict((oc) =>
-      oc.columns(['player_id', 'code', 'country']).doUpdateSet((eb) => ({ number: eb('owned_invests.number', '+', 1) })),
+      oc
+        .columns(['player_id', 'code', 'country'])
+        .doUpdateSet((eb) => ({ number: eb('owned_invests.number', '+', 1) })),
     )
     .execute();
 }
 
 /** Resells one unit held in the given country for half of its money creation cost. */
-export async function sellInvest(tx: Tx, catalogue: Catalogue, playerId: string, countryParam: string, code: string): Promise<void> {
+export async function sellInvest(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  countryParam: string,
+  code: string,
+): Promise<void> {
   const { invest, country } = placeOf(catalogue, countryParam, code);
   const taken = await tx
     .updateTable('owned_invests')
@@ -55,5 +70,7 @@ export async function sellInvest(tx: Tx, catalogue: Catalogue, playerId: string,
     .where('country', '=', country)
     .where('number', '<=', 0)
     .execute();
-  await changeResources(tx, playerId, { gain: { money: Math.floor((invest.creationCost.money ?? 0) / 2) } });
+  await changeResources(tx, playerId, {
+    gain: { money: Math.floor((invest.creationCost.money ?? 0) / 2) },
+  });
 }

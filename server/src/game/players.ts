@@ -5,7 +5,13 @@ import type { Tx } from '../db/database.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
 import { MESSAGES_IN_RECORD, STARTING_RESOURCES } from './economy.js';
 import { MESSAGE_CODES } from './messages.js';
-import type { JudgeMotivation, Player, PlayerMessage, PublicPlayer, RankedPlayer } from './types.js';
+import type {
+  JudgeMotivation,
+  Player,
+  PlayerMessage,
+  PublicPlayer,
+  RankedPlayer,
+} from './types.js';
 
 type Reader = Kysely<Database> | Tx;
 
@@ -54,7 +60,11 @@ export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): 
       created_at: now.toISOString(),
     })
     .execute();
-  await addMessage(tx, id, { code: MESSAGE_CODES.welcome, values: [input.name], date: now.toISOString() });
+  await addMessage(tx, id, {
+    code: MESSAGE_CODES.welcome,
+    values: [input.name],
+    date: now.toISOString(),
+  });
   return id;
 }
 
@@ -83,11 +93,20 @@ function parseList<T>(text: string | null): T[] {
 }
 
 /** The owner's full record: resources, possessions and the newest messages, oldest first. */
-export async function loadPlayer(db: Reader, catalogue: Catalogue, id: string): Promise<Player | undefined> {
+export async function loadPlayer(
+  db: Reader,
+  catalogue: Catalogue,
+  id: string,
+): Promise<Player | undefined> {
   const row = await findPlayerRow(db, id);
   if (!row) return undefined;
   const [equipments, invests, messages] = await Promise.all([
-    db.selectFrom('owned_equipments').select(['code', 'number']).where('player_id', '=', id).where('number', '>', 0).execute(),
+    db
+      .selectFrom('owned_equipments')
+      .select(['code', 'number'])
+      .where('player_id', '=', id)
+      .where('number', '>', 0)
+      .execute(),
     db
       .selectFrom('owned_invests')
       .select(['code', 'country', 'number'])
@@ -102,7 +121,9 @@ export async function loadPlayer(db: Reader, catalogue: Catalogue, id: string): 
       .limit(MESSAGES_IN_RECORD)
       .execute(),
   ]);
-  equipments.sort((a, b) => catalogue.position('equipments', a.code) - catalogue.position('equipments', b.code));
+  equipments.sort(
+    (a, b) => catalogue.position('equipments', a.code) - catalogue.position('equipments', b.code),
+  );
   invests.sort(
     (a, b) =>
       catalogue.position('invests', a.code) - catalogue.position('invests', b.code) ||
@@ -140,7 +161,10 @@ function partyOf(catalogue: Catalogue, partyId: string) {
   return party ? partyRecord(party) : null;
 }
 
-type PublicRow = Pick<PlayersTable, 'id' | 'name' | 'country' | 'party_id' | 'points' | 'notions' | 'judge_motivation'>;
+type PublicRow = Pick<
+  PlayersTable,
+  'id' | 'name' | 'country' | 'party_id' | 'points' | 'notions' | 'judge_motivation'
+>;
 
 export function publicPlayer(catalogue: Catalogue, row: PublicRow): PublicPlayer {
   return {
@@ -154,7 +178,11 @@ export function publicPlayer(catalogue: Catalogue, row: PublicRow): PublicPlayer
   };
 }
 
-export async function loadPublicPlayer(db: Reader, catalogue: Catalogue, id: string): Promise<PublicPlayer | undefined> {
+export async function loadPublicPlayer(
+  db: Reader,
+  catalogue: Catalogue,
+  id: string,
+): Promise<PublicPlayer | undefined> {
   const row = await db
     .selectFrom('players')
     .select(['id', 'name', 'country', 'party_id', 'points', 'notions', 'judge_motivation'])
@@ -163,7 +191,10 @@ export async function loadPublicPlayer(db: Reader, catalogue: Catalogue, id: str
   return row ? publicPlayer(catalogue, row) : undefined;
 }
 
-type RankedRow = Pick<PlayersTable, 'id' | 'name' | 'country' | 'party_id' | 'points' | 'is_president' | 'is_candidate'>;
+type RankedRow = Pick<
+  PlayersTable,
+  'id' | 'name' | 'country' | 'party_id' | 'points' | 'is_president' | 'is_candidate'
+>;
 
 export function rankedPlayer(catalogue: Catalogue, row: RankedRow): RankedPlayer {
   return {

@@ -7,19 +7,33 @@ import { findPlayerRow } from './players.js';
 /** Exactly one of these members changes per request. */
 export type ProfileChange = { party: string } | { notions: string[] } | { isCandidate: boolean };
 
-export async function changeProfile(tx: Tx, catalogue: Catalogue, playerId: string, change: ProfileChange): Promise<void> {
+export async function changeProfile(
+  tx: Tx,
+  catalogue: Catalogue,
+  playerId: string,
+  change: ProfileChange,
+): Promise<void> {
   const player = await findPlayerRow(tx, playerId);
   if (!player) throw notFound('Unknown player');
   if ('party' in change) {
     const party = catalogue.party(change.party);
-    if (!party || party.country !== player.country) throw badRequest('Choose a party of your own country');
-    await tx.updateTable('players').set({ party_id: party._id }).where('id', '=', playerId).execute();
+    if (!party || party.country !== player.country)
+      throw badRequest('Choose a party of your own country');
+    await tx
+      .updateTable('players')
+      .set({ party_id: party._id })
+      .where('id', '=', playerId)
+      .execute();
   } else if ('notions' in change) {
     const notions = change.notions;
     if (notions.length > MAX_NOTIONS) throw badRequest(`At most ${MAX_NOTIONS} notions`);
     if (new Set(notions).size !== notions.length) throw badRequest('Notions must be distinct');
     if (!notions.every((n) => NOTION_KEYS.includes(n))) throw badRequest('Unknown notion');
-    await tx.updateTable('players').set({ notions: JSON.stringify(notions) }).where('id', '=', playerId).execute();
+    await tx
+      .updateTable('players')
+      .set({ notions: JSON.stringify(notions) })
+      .where('id', '=', playerId)
+      .execute();
   } else {
     await tx
       .updateTable('players')

@@ -5,10 +5,17 @@ import { RANKING_SIZE } from './economy.js';
 import { rankedPlayer } from './players.js';
 import type { RankedPlayer } from './types.js';
 
-export type RankingScope = { kind: 'game' } | { kind: 'country'; code: string } | { kind: 'party'; id: string };
+export type RankingScope =
+  | { kind: 'game' }
+  | { kind: 'country'; code: string }
+  | { kind: 'party'; id: string };
 
 /** Players by points, highest first; equal points go by name. */
-export async function ranking(db: Kysely<Database>, catalogue: Catalogue, scope: RankingScope): Promise<RankedPlayer[]> {
+export async function ranking(
+  db: Kysely<Database>,
+  catalogue: Catalogue,
+  scope: RankingScope,
+): Promise<RankedPlayer[]> {
   let query = db
     .selectFrom('players')
     .select(['id', 'name', 'country', 'party_id', 'points', 'is_president', 'is_candidate'])

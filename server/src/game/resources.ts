@@ -36,12 +36,17 @@ export interface ResourceChange {
  * every non-honesty amount to pay, so concurrent moves can never overspend.
  * Honesty is the one resource allowed below zero. Returns false when refused.
  */
-export async function changeResources(tx: Tx, playerId: string, change: ResourceChange): Promise<boolean> {
+export async function changeResources(
+  tx: Tx,
+  playerId: string,
+  change: ResourceChange,
+): Promise<boolean> {
   const pay = change.pay ?? {};
   const gain = change.gain ?? {};
   const deltas: Partial<Record<ResourceKey, number>> = {};
   for (const key of RESOURCE_KEYS) {
-    const delta = (gain[key] ?? 0) - (pay[key] ?? 0) - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
+    const delta =
+      (gain[key] ?? 0) - (pay[key] ?? 0) - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
     if (delta !== 0) deltas[key] = delta;
   }
   const result = await tx

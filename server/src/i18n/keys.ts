@@ -1,6 +1,14 @@
 /** Every fixed text key the client shows, grouped by the screen that shows it. */
 export const FIXED_KEYS_BY_SCREEN: Record<string, readonly string[]> = {
-  tabBar: ['UI_ACTIONS', 'UI_EQUIPMENTS', 'UI_INVEST_NAT', 'UI_INVEST_INTERNAT', 'UI_BUSINESS', 'UI_PRESIDENT', 'UI_FAQ'],
+  tabBar: [
+    'UI_ACTIONS',
+    'UI_EQUIPMENTS',
+    'UI_INVEST_NAT',
+    'UI_INVEST_INTERNAT',
+    'UI_BUSINESS',
+    'UI_PRESIDENT',
+    'UI_FAQ',
+  ],
   actions: ['UI_DEPENDS', 'UI_ACT', 'UI_WATCH_AD', 'UI_WATCH_AD_TXT', 'UI_WATCH_AD_REWARD'],
   equipment: ['UI_RESELL', 'UI_BUY'],
   investments: [
@@ -56,7 +64,9 @@ export const FIXED_KEYS_BY_SCREEN: Record<string, readonly string[]> = {
   honestyDose: ['UI_HONNESTY_ADD_TXT', 'UI_HONNESTY_ADD_CAREFUL_TXT', 'UI_CURRENTLY_HAVE'],
 };
 
-export const FIXED_KEYS: readonly string[] = [...new Set(Object.values(FIXED_KEYS_BY_SCREEN).flat())];
+export const FIXED_KEYS: readonly string[] = [
+  ...new Set(Object.values(FIXED_KEYS_BY_SCREEN).flat()),
+];
 
 /** Texts shown as formatted text, where simple markup is rendered. */
 export const RICH_TEXT_KEYS: readonly string[] = ['UI_INVEST_OWN_COUNTRY'];

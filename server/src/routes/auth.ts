@@ -17,6 +17,8 @@ export function requireToken(app: FastifyInstance, context: GameContext): void {
 }
 
 /** A player's own routes: the token's player must be the one named in the path. */
-export async function ownPlayerOnly(request: FastifyRequest<{ Params: { id: string } }>): Promise<void> {
+export async function ownPlayerOnly(
+  request: FastifyRequest<{ Params: { id: string } }>,
+): Promise<void> {
   if (request.params.id !== request.playerId) throw new GameError(403, 'Not your player');
 }

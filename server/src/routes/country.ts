@@ -5,7 +5,10 @@ import { ranking } from '../game/rankings.js';
 import type { GameContext } from './context.js';
 import { countryReply, statisticsReply } from './schemas.js';
 
-export async function countryRoutes(app: FastifyInstance, { store, catalogue }: GameContext): Promise<void> {
+export async function countryRoutes(
+  app: FastifyInstance,
+  { store, catalogue }: GameContext,
+): Promise<void> {
   function knownCountry(code: string): string {
     const country = catalogue.countryCode(code);
     if (!country) throw notFound('Unknown country');
@@ -16,12 +19,20 @@ export async function countryRoutes(app: FastifyInstance, { store, catalogue }: 
     '/api/country/:code',
     {
       schema: {
-        querystring: { type: 'object', properties: { withPresident: { type: 'string', enum: ['true', 'false'] } } },
+        querystring: {
+          type: 'object',
+          properties: { withPresident: { type: 'string', enum: ['true', 'false'] } },
+        },
         response: { 200: countryReply },
       },
     },
     async (request) => {
-      const view = await countryView(store.db, catalogue, knownCountry(request.params.code), request.query.withPresident === 'true');
+      const view = await countryView(
+        store.db,
+        catalogue,
+        knownCountry(request.params.code),
+        request.query.withPresident === 'true',
+      );
       if (!view) throw notFound('Unknown country');
       return view;
     },
@@ -31,7 +42,12 @@ export async function countryRoutes(app: FastifyInstance, { store, catalogue }: 
     '/api/country/:code/statistics',
     { schema: { response: { 200: statisticsReply } } },
     async (request) => ({
-      statistics: { players: await ranking(store.db, catalogue, { kind: 'country', code: knownCountry(request.params.code) }) },
+      statistics: {
+        players: await ranking(store.db, catalogue, {
+          kind: 'country',
+          code: knownCountry(request.params.code),
+        }),
+      },
     }),
   );
 }

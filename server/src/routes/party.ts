@@ -5,7 +5,10 @@ import { ranking } from '../game/rankings.js';
 import type { GameContext } from './context.js';
 import { partysReply, statisticsReply } from './schemas.js';
 
-export async function partyRoutes(app: FastifyInstance, { store, catalogue }: GameContext): Promise<void> {
+export async function partyRoutes(
+  app: FastifyInstance,
+  { store, catalogue }: GameContext,
+): Promise<void> {
   app.get<{ Querystring: { country: string } }>(
     '/api/party',
     {
@@ -30,7 +33,11 @@ export async function partyRoutes(app: FastifyInstance, { store, catalogue }: Ga
     { schema: { response: { 200: statisticsReply } } },
     async (request) => {
       if (!catalogue.party(request.params.id)) throw notFound('Unknown party');
-      return { statistics: { players: await ranking(store.db, catalogue, { kind: 'party', id: request.params.id }) } };
+      return {
+        statistics: {
+          players: await ranking(store.db, catalogue, { kind: 'party', id: request.params.id }),
+        },
+      };
     },
   );
 }

@@ -11,7 +11,14 @@ import { changeProfile, type ProfileChange } from '../game/profile.js';
 import type { ResultMessage } from '../game/types.js';
 import { ownPlayerOnly } from './auth.js';
 import type { GameContext } from './context.js';
-import { actionBody, budgetsBody, playerReply, playerWithMessageReply, profileBody, publicPlayerSchema } from './schemas.js';
+import {
+  actionBody,
+  budgetsBody,
+  playerReply,
+  playerWithMessageReply,
+  profileBody,
+  publicPlayerSchema,
+} from './schemas.js';
 
 type IdParams = { id: string };
 
@@ -39,16 +46,23 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
 
   const own = { onRequest: ownPlayerOnly };
 
-  app.get<{ Params: IdParams }>('/api/player/:id', { ...own, schema: { response: { 200: playerReply } } }, async (request) => {
-    const player = await loadPlayer(store.db, catalogue, request.params.id);
-    if (!player) throw notFound('Unknown player');
-    return { player };
-  });
+  app.get<{ Params: IdParams }>(
+    '/api/player/:id',
+    { ...own, schema: { response: { 200: playerReply } } },
+    async (request) => {
+      const player = await loadPlayer(store.db, catalogue, request.params.id);
+      if (!player) throw notFound('Unknown player');
+      return { player };
+    },
+  );
 
   app.post<{ Params: IdParams; Body: ProfileChange }>(
     '/api/player/:id',
     { ...own, schema: { body: profileBody, response: { 200: playerReply } } },
-    async (request) => move(request.playerId, [], (tx) => changeProfile(tx, catalogue, request.playerId, request.body)),
+    async (request) =>
+      move(request.playerId, [], (tx) =>
+        changeProfile(tx, catalogue, request.playerId, request.body),
+      ),
   );
 
   app.get<{ Params: IdParams }>(
@@ -66,14 +80,23 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
     { ...own, schema: { body: actionBody, response: { 200: playerWithMessageReply } } },
     async (request) =>
       move(request.playerId, [], (tx) =>
-        doAction(tx, catalogue, request.playerId, request.params.code, request.body.resources.honesty),
+        doAction(
+          tx,
+          catalogue,
+          request.playerId,
+          request.params.code,
+          request.body.resources.honesty,
+        ),
       ),
   );
 
   app.post<{ Params: IdParams & { code: string } }>(
     '/api/player/:id/equipment/:code',
     { ...own, schema: { response: { 200: playerReply } } },
-    async (request) => move(request.playerId, [], (tx) => buyEquipment(tx, catalogue, request.playerId, request.params.code)),
+    async (request) =>
+      move(request.playerId, [], (tx) =>
+        buyEquipment(tx, catalogue, request.playerId, request.params.code),
+      ),
   );
 
   app.delete<{ Params: IdParams & { code: string; count: string } }>(
@@ -81,7 +104,9 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
     { ...own, schema: { response: { 200: playerReply } } },
     async (request) => {
       oneUnit(request.params.count);
-      return move(request.playerId, [], (tx) => sellEquipment(tx, catalogue, request.playerId, request.params.code));
+      return move(request.playerId, [], (tx) =>
+        sellEquipment(tx, catalogue, request.playerId, request.params.code),
+      );
     },
   );
 
@@ -110,13 +135,20 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
     { ...own, schema: { response: { 200: playerReply } } },
     async (request) =>
       move(request.playerId, [request.params.target], async (tx) => {
-        await attackPlayer(tx, catalogue, request.playerId, request.params.code, request.params.target);
+        await attackPlayer(
+          tx,
+          catalogue,
+          request.playerId,
+          request.params.code,
+          request.params.target,
+        );
       }),
   );
 
   app.post<{ Params: IdParams; Body: { budgets: Record<string, unknown> } }>(
     '/api/player/:id/president/budgets',
     { ...own, schema: { body: budgetsBody, response: { 200: playerWithMessageReply } } },
-    async (request) => move(request.playerId, [], (tx) => setBudgets(tx, request.playerId, request.body.budgets)),
+    async (request) =>
+      move(request.playerId, [], (tx) => setBudgets(tx, request.playerId, request.body.budgets)),
   );
 }

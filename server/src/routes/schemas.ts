@@ -45,7 +45,11 @@ const judgeMotivation = {
   type: 'array',
   items: {
     type: 'object',
-    properties: { action: { type: 'string' }, honesty: { type: 'number' }, date: { type: 'string' } },
+    properties: {
+      action: { type: 'string' },
+      honesty: { type: 'number' },
+      date: { type: 'string' },
+    },
   },
 } as const;
 
@@ -63,7 +67,11 @@ export const playerSchema = {
       type: 'array',
       items: {
         type: 'object',
-        properties: { code: { type: 'string' }, country: { type: 'string' }, number: { type: 'integer' } },
+        properties: {
+          code: { type: 'string' },
+          country: { type: 'string' },
+          number: { type: 'integer' },
+        },
         required: ['code', 'country', 'number'],
       },
     },
@@ -86,7 +94,17 @@ export const playerSchema = {
       },
     },
   },
-  required: ['_id', 'name', 'country', 'party', 'resources', 'equipments', 'invests', 'notions', 'messages'],
+  required: [
+    '_id',
+    'name',
+    'country',
+    'party',
+    'resources',
+    'equipments',
+    'invests',
+    'notions',
+    'messages',
+  ],
 } as const;
 
 const nullableParty = { anyOf: [{ $ref: 'party#' }, { type: 'null' }] } as const;
@@ -128,7 +146,14 @@ export const resultMessageSchema = {
   required: ['msg'],
 } as const;
 
-export const sharedSchemas = [resourcesSchema, partySchema, playerSchema, publicPlayerSchema, rankedPlayerSchema, resultMessageSchema];
+export const sharedSchemas = [
+  resourcesSchema,
+  partySchema,
+  playerSchema,
+  publicPlayerSchema,
+  rankedPlayerSchema,
+  resultMessageSchema,
+];
 
 export const playerReply = {
   type: 'object',
@@ -295,7 +320,12 @@ export const profileBody = {
   maxProperties: 1,
   properties: {
     party: { type: 'string', maxLength: 64 },
-    notions: { type: 'array', maxItems: MAX_NOTIONS, uniqueItems: true, items: { type: 'string', enum: NOTION_KEYS } },
+    notions: {
+      type: 'array',
+      maxItems: MAX_NOTIONS,
+      uniqueItems: true,
+      items: { type: 'string', enum: NOTION_KEYS },
+    },
     isCandidate: { type: 'boolean' },
   },
 } as const;
@@ -311,7 +341,10 @@ export const signinBody = {
   type: 'object',
   additionalProperties: false,
   required: ['email', 'password'],
-  properties: { email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } },
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+  },
 } as const;
 
 export const registerBody = {

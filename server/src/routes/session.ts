@@ -23,13 +23,19 @@ function length(text: string): number {
   return [...text].length;
 }
 
-function checkRegistration(body: { email: string; password: string; name: string; country: string }, countries: readonly string[]) {
+function checkRegistration(
+  body: { email: string; password: string; name: string; country: string },
+  countries: readonly string[],
+) {
   const email = body.email.trim();
-  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw badRequest('Enter a valid e-mail address');
+  if (email.length > 254 || !EMAIL_PATTERN.test(email))
+    throw badRequest('Enter a valid e-mail address');
   const passwordLength = length(body.password);
-  if (passwordLength < 8 || passwordLength > 128) throw badRequest('The password needs 8 to 128 characters');
+  if (passwordLength < 8 || passwordLength > 128)
+    throw badRequest('The password needs 8 to 128 characters');
   const name = body.name.normalize('NFC');
-  if (name !== name.trim() || CONTROL_CHARACTERS.test(name)) throw badRequest('The name has stray spaces or symbols');
+  if (name !== name.trim() || CONTROL_CHARACTERS.test(name))
+    throw badRequest('The name has stray spaces or symbols');
   if (length(name) < 3 || length(name) > 24) throw badRequest('The name needs 3 to 24 characters');
   const country = body.country.toUpperCase();
   if (!countries.includes(country)) throw badRequest('Unknown country');
@@ -40,7 +46,11 @@ const WRONG_CREDENTIALS = 'Wrong e-mail or password';
 
 function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    /UNIQUE constraint failed/.test(e?.message ?? '')
+  );
 }
 
 /** Sign-in and registration: the only routes that take form-encoded bodies and need no token. */
@@ -93,20 +103,31 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionOption
       const taken = await store.db
         .selectFrom('players')
         .select('id')
-        .where((eb) => eb.or([eb('email_key', '=', lookupKey(input.email)), eb('name_key', '=', lookupKey(input.name))]))
+        .where((eb) =>
+          eb.or([
+            eb('email_key', '=', lookupKey(input.email)),
+            eb('name_key', '=', lookupKey(input.name)),
+          ]),
+        )
         .executeTakeFirst();
       if (taken) throw new GameError(409, 'That e-mail or name is already in use');
       const passwordHash = await hashPassword(input.password, scryptLogN);
       try {
         return await inTransaction(store, [], async (tx) => {
-          const id = await createPlayer(tx, { email: input.email, name: input.name, country: input.country, passwordHash });
+          const id = await createPlayer(tx, {
+            email: input.email,
+            name: input.name,
+            country: input.country,
+            passwordHash,
+          });
           const access_token = await issueToken(tx, id);
           const player = await loadPlayer(tx, catalogue, id);
           return { player, access_token };
         });
       } catch (error) {
         // Two registrations racing for one name: the unique index decides.
-        if (isUniqueViolation(error)) throw new GameError(409, 'That e-mail or name is already in use');
+        if (isUniqueViolation(error))
+          throw new GameError(409, 'That e-mail or name is already in use');
         throw error;
       }
     },

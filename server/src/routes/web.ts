@@ -44,14 +44,23 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   app.get('/api/health', async () => ({ ok: true }));
 
   const tables = loadTranslationTables(options.translationsDir);
-  app.get<{ Params: { lang: string } }>('/assets/i18n/:lang/translations.json', async (request, reply) => {
-    const { lang } = request.params;
-    const table = LANGUAGE_PATTERN.test(lang) ? tables.get(lang.toLowerCase()) : undefined;
-    if (!table) return reply.code(404).send({ error: 'Unknown language' });
-    return reply.header('cache-control', 'public, max-age=300').type('application/json; charset=utf-8').send(table);
-  });
+  app.get<{ Params: { lang: string } }>(
+    '/assets/i18n/:lang/translations.json',
+    async (request, reply) => {
+      const { lang } = request.params;
+      const table = LANGUAGE_PATTERN.test(lang) ? tables.get(lang.toLowerCase()) : undefined;
+      if (!table) return reply.code(404).send({ error: 'Unknown language' });
+      return reply
+        .header('cache-control', 'public, max-age=300')
+        .type('application/json; charset=utf-8')
+        .send(table);
+    },
+  );
 
-  const clientDir = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : null;
+  const clientDir =
+    options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html'))
+      ? options.clientDir
+      : null;
   if (clientDir) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -61,7 +70,10 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   }
 
   const clientNotBuilt = (reply: FastifyReply) =>
-    reply.code(503).header('cache-control', 'no-store').send({ error: 'The client is not built yet' });
+    reply
+      .code(503)
+      .header('cache-control', 'no-store')
+      .send({ error: 'The client is not built yet' });
 
   if (!clientDir) app.get('/', async (_request, reply) => clientNotBuilt(reply));
 
