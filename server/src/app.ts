@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { DEFAULT_LOG_N, MIN_LOG_N } from './auth/password.js';
+import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
 import { openStore } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
@@ -60,15 +60,17 @@ function shortMessage(error: FastifyError): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const scryptLogN = options.scryptLogN ?? DEFAULT_LOG_N;
-  if (!Number.isInteger(scryptLogN) || scryptLogN < MIN_LOG_N) {
-    throw new Error(`The scrypt cost (log N) must be a whole number of at least ${MIN_LOG_N}`);
+  if (!Number.isInteger(scryptLogN) || scryptLogN < MIN_LOG_N || scryptLogN > MAX_LOG_N) {
+    throw new Error(
+      `The scrypt cost (log N) must be a whole number from ${MIN_LOG_N} to ${MAX_LOG_N}`,
+    );
   }
   const logError = options.logError ?? ((error: unknown) => console.error(error));
 
   const store = openStore(options.databaseUrl);
   let catalogue: Catalogue;
   try {
-    await migrate(store.db as never, store.dialect);
+    await migrate(store.db, store.dialect);
     await seed(store.db, { demoPlayers: options.seedDemo ?? true });
     catalogue = await Catalogue.load(store.db);
   } catch (error) {

@@ -6,6 +6,7 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 export const MIN_LOG_N = 14;
 export const DEFAULT_LOG_N = 17;
+export const MAX_LOG_N = 20;
 
 function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   const N = 2 ** logN;
@@ -20,8 +21,8 @@ function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
 
 /** Stored as `scrypt$logN$r$p$salt$key` (base64url), so the cost can rise later without breaking old hashes. */
 export async function hashPassword(password: string, logN: number): Promise<string> {
-  if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > 20)
-    throw new Error(`scrypt log N must be ${MIN_LOG_N} to 20`);
+  if (!Number.isInteger(logN) || logN < MIN_LOG_N || logN > MAX_LOG_N)
+    throw new Error(`scrypt log N must be ${MIN_LOG_N} to ${MAX_LOG_N}`);
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, logN);
   return ['scrypt', logN, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
@@ -34,7 +35,7 @@ function parse(stored: string): { logN: number; salt: Buffer; key: Buffer } | un
   if (
     !Number.isInteger(logN) ||
     logN < MIN_LOG_N ||
-    logN > 20 ||
+    logN > MAX_LOG_N ||
     parts[2] !== String(R) ||
     parts[3] !== String(P)
   ) {

@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './database.js';
+import type { Database } from './schema.js';
 
 // Migrations are written with Kysely's schema builder so they run unchanged on
 // SQLite and PostgreSQL; the only fork is how an auto-numbered key is declared.
@@ -133,7 +134,7 @@ class CodeMigrations implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: new CodeMigrations(dialect) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
