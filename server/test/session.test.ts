@@ -313,7 +313,7 @@ describe('rate limit', () => {
       const refused = await form(limited.base, 'PUT', '/api/player', freshRegistration());
       expect(statuses).toEqual([401, 200, 401]);
       expect(refused.status).toBe(429);
-      expect(refused.body).toEqual({ error: expect.any(String) });
+      expect(refused.body).toEqual({ error: 'Too many attempts, try again in a minute' });
       // Other routes are not limited.
       expect((await call(limited.base, 'GET', '/api/health')).status).toBe(200);
     } finally {

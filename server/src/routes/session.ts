@@ -63,10 +63,10 @@ export async function sessionRoutes(app: FastifyInstance, options: SessionOption
     global: true,
     max: options.rateLimit,
     timeWindow: options.rateWindowMs,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      error: 'Too many attempts, try again in a minute',
-    }),
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('Too many attempts, try again in a minute'), {
+        statusCode: context.statusCode,
+      }),
   });
 
   app.post<{ Body: { email: string; password: string } }>(
