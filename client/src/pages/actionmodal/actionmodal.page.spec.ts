@@ -90,6 +90,11 @@ describe('Actionmodal', () => {
     expect(element(fixture, '.current-honesty').textContent?.trim()).toBe('0');
   });
 
+  it('leaves free the property name that Ionic sets on every sheet it opens', async () => {
+    const fixture = await open();
+    expect(Object.keys(fixture.componentInstance)).not.toContain('modal');
+  });
+
   it('starts with a dose of 0', async () => {
     const fixture = await open();
     await fixture.componentInstance.addHonesty();

@@ -49,7 +49,7 @@ export function doseFromField(value: string | number | null | undefined): number
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Actionmodal {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly store = inject(LocalStore);
 
   protected readonly keys = HonestyDoseKeys;
@@ -75,6 +75,6 @@ export class Actionmodal {
   /** Closes the sheet with the dose as typed; the bounds only limit the stepper. */
   addHonesty(): Promise<boolean> {
     const result: HonestyDoseResult = { addedHonesty: this.addedHonesty() };
-    return this.modal.dismiss(result);
+    return this.modalController.dismiss(result);
   }
 }
