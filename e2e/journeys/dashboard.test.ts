@@ -49,11 +49,15 @@ describe('from a new account to the dashboard', () => {
     await seat3.click();
     const chosenParty = (await page.locator('page-partysignup .party-title').innerText()).trim();
     expect(chosenParty).not.toBe('');
+    expect(await seat3.getAttribute('aria-pressed')).toBe('true');
+    await page.waitForTimeout(500); // the selector's turn
     await shoot(page, 'party-choice');
     const saved = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/api/player/'));
     await page.locator('page-partysignup .choose-party').click();
     const savedPlayer = (await (await saved).json()).player;
     await expectStack(page, ['page-home']);
+    // The save's overlay must not outlive the change of screen.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 3_000 });
 
     const figures = await headerFigures(page);
     expect(figures).toContain('100');

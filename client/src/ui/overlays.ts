@@ -17,12 +17,13 @@ export interface ActionSheetButton {
 export const LOADING_TEXT = 'Please wait...';
 
 /**
- * A loading overlay. It exists from the moment it is asked for, although Ionic
- * builds the element later, so it can be closed at any time, even before it shows.
+ * A loading overlay. It exists from the moment it is asked for, although Ionic builds and shows
+ * the element later, so it can be closed at any time: before it is built, while it is still
+ * appearing (Ionic ignores a dismiss then, which would leave it up for good), or once shown.
  */
 export class LoadingHandle {
   private closed = false;
-  private element: HTMLIonLoadingElement | null = null;
+  private shown: Promise<HTMLIonLoadingElement> | null = null;
 
   get isClosed(): boolean {
     return this.closed;
@@ -31,13 +32,17 @@ export class LoadingHandle {
   dismiss(): void {
     if (this.closed) return;
     this.closed = true;
-    void this.element?.dismiss();
+    void this.shown?.then((element) => element.dismiss());
   }
 
-  /** @internal */
-  attach(element: HTMLIonLoadingElement): void {
-    this.element = element;
-    if (this.closed) void element.dismiss();
+  /** @internal Shows the element Ionic built, unless the overlay was closed meanwhile. */
+  show(element: HTMLIonLoadingElement): Promise<void> {
+    if (this.closed) {
+      element.remove();
+      return Promise.resolve();
+    }
+    this.shown = element.present().then(() => element);
+    return this.shown.then(() => undefined);
   }
 }
 
@@ -89,7 +94,6 @@ export class Overlays {
     if (handle.isClosed) return;
     const element = await this.injector.get(LoadingController).create({ message: LOADING_TEXT });
     element.addEventListener('ionLoadingDidDismiss', () => this.openLoadings.delete(handle));
-    handle.attach(element);
-    if (!handle.isClosed) await element.present();
+    await handle.show(element);
   }
 }
