@@ -3,12 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { root } from './start-server.mjs';
+import { root } from '../scripts/game-server.mjs';
 
 const dist = join(root, 'client/dist/client/browser');
 
 export function measureBundle({ build = true } = {}) {
-  if (build) execFileSync('npm', ['run', 'build', '--prefix', join(root, 'client')], { stdio: 'inherit' });
+  if (build)
+    execFileSync('npm', ['run', 'build', '--prefix', join(root, 'client')], { stdio: 'inherit' });
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),

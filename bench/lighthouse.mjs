@@ -4,15 +4,21 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../e2e/support/chromium.mjs';
-import { root, startServer } from './start-server.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { root, startGameServer } from '../scripts/game-server.mjs';
 
 export async function runLighthouse({ runs = 3 } = {}) {
   const chrome = findChromium();
   if (!chrome) throw new Error('No Chromium found (set CHROME_PATH or put chromium on PATH)');
-  const server = await startServer({ SEED_DEMO: '0' });
+  const server = await startGameServer({ SEED_DEMO: '0' });
   const dir = mkdtempSync(join(tmpdir(), 'vorelis-lh-'));
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   try {
     const scores = [];

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { measureBundle } from './bundle-size.mjs';
 import { runLighthouse } from './lighthouse.mjs';
-import { root } from './start-server.mjs';
+import { root } from '../scripts/game-server.mjs';
 
 const bundle = measureBundle();
 console.log('\nFirst-screen bundle');
@@ -15,8 +15,13 @@ console.log('\nLighthouse, mobile profile');
 console.table(lighthouse);
 
 mkdirSync(join(root, 'bench/results'), { recursive: true });
-writeFileSync(join(root, 'bench/results/client.json'), JSON.stringify({ bundle, lighthouse }, null, 2));
+writeFileSync(
+  join(root, 'bench/results/client.json'),
+  JSON.stringify({ bundle, lighthouse }, null, 2),
+);
 
 console.log('\nServer load');
-const load = spawnSync(process.execPath, [join(root, 'bench/server-load.mjs')], { stdio: 'inherit' });
+const load = spawnSync(process.execPath, [join(root, 'bench/server-load.mjs')], {
+  stdio: 'inherit',
+});
 process.exit(load.status ?? 1);

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { root, startServer } from './start-server.mjs';
+import { root, startGameServer } from '../scripts/game-server.mjs';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -121,7 +121,7 @@ function checkInvariants(databaseFile, sessions, actionSuccesses) {
   }
 }
 
-const server = await startServer({
+const server = await startGameServer({
   SEED_DEMO: '0',
   SCRYPT_LOG_N: '14',
   AUTH_RATE_LIMIT: String(PLAYERS * 10),

@@ -1,24 +1,21 @@
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer } from '../support/game-server';
-import type { GameServer } from '../support/game-server';
-import { launchBrowser, openPhone, shoot } from '../support/phone';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, shoot } from '../support/phone';
+import { useJourneyWorld } from '../support/world';
 import { expectStack, fillInput } from '../support/screens';
 
-let server: GameServer;
-let browser: Browser;
+const world = useJourneyWorld();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const TAB_KEYS = ['actions', 'equipments', 'invests_nat', 'invests_for', 'business', 'president', 'faq'];
+const TAB_KEYS = [
+  'actions',
+  'equipments',
+  'invests_nat',
+  'invests_for',
+  'business',
+  'president',
+  'faq',
+];
 
 async function register(page: Page, email: string, name: string): Promise<void> {
   await page.goto('/');
@@ -42,7 +39,7 @@ describe('from a new account to the dashboard', () => {
   const name = `Voter${Math.floor(Math.random() * 1e6)}`;
 
   it('chooses the third seat, reaches the dashboard and walks every tab', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(world.browser, world.server.url);
     await register(page, email, name);
 
     const seat3 = page.getByRole('button', { name: 'Seat 3' });
@@ -52,7 +49,10 @@ describe('from a new account to the dashboard', () => {
     expect(await seat3.getAttribute('aria-pressed')).toBe('true');
     await page.waitForTimeout(500); // the selector's turn
     await shoot(page, 'party-choice');
-    const saved = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/api/player/'));
+    const saved = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && response.url().includes('/api/player/'),
+    );
     await page.locator('page-partysignup .choose-party').click();
     const savedPlayer = (await (await saved).json()).player;
     await expectStack(page, ['page-home']);
@@ -76,12 +76,15 @@ describe('from a new account to the dashboard', () => {
     await shoot(page, 'dashboard-last-tab');
 
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'));
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ _id: savedPlayer._id, party: savedPlayer.party });
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({
+      _id: savedPlayer._id,
+      party: savedPlayer.party,
+    });
     await context.close();
   });
 
   it('signs in again later and finds the same player', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(world.browser, world.server.url);
     await page.goto('/');
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await fillInput(page, 'page-login', 'Email', email);
@@ -89,21 +92,29 @@ describe('from a new account to the dashboard', () => {
     await page.locator('page-login ion-button.main-action').click();
     await expectStack(page, ['page-home']);
     await headerFigures(page);
-    const player = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'))) ?? 'null');
+    const player = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'))) ?? 'null',
+    );
     expect(player).toMatchObject({ name, country: 'IT' });
     expect(player.party).not.toBe('');
     await context.close();
   });
 
   it('keeps showing a player the server forgot, then starts on the welcome screen', async () => {
-    const { page, context } = await openPhone(browser, server.url);
-    await register(page, `forgotten.${Date.now()}@vorelis.test`, `Gone${Math.floor(Math.random() * 1e6)}`);
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await register(
+      page,
+      `forgotten.${Date.now()}@vorelis.test`,
+      `Gone${Math.floor(Math.random() * 1e6)}`,
+    );
     await page.locator('page-partysignup .choose-party').click();
     await expectStack(page, ['page-home']);
     const before = await headerFigures(page);
-    const id = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'))) ?? '{}')._id;
+    const id = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'))) ?? '{}',
+    )._id;
 
-    const db = new Database(server.databaseFile);
+    const db = new Database(world.server.databaseFile);
     db.prepare('DELETE FROM players WHERE id = ?').run(id);
     db.close();
 
@@ -113,7 +124,9 @@ describe('from a new account to the dashboard', () => {
     await expectStack(page, ['page-home']);
     expect((await failed).ok()).toBe(false);
     expect(await headerFigures(page)).toBe(before);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.player'))).toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.player')))
+      .toBeNull();
     await shoot(page, 'dashboard-forgotten-player');
 
     await page.reload();

@@ -1,27 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer } from '../support/game-server';
-import type { GameServer } from '../support/game-server';
-import { launchBrowser, openPhone, shoot } from '../support/phone';
+import { describe, expect, it } from 'vitest';
+import { openPhone, shoot } from '../support/phone';
+import { useJourneyWorld } from '../support/world';
 import { expectStack, fillInput, readAlert } from '../support/screens';
 
-let server: GameServer;
-let browser: Browser;
+const world = useJourneyWorld();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startGameServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorelis.test`;
+const uniqueEmail = (tag: string) =>
+  `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorelis.test`;
 
 describe('a new player', () => {
   it('is welcomed with the tagline and the two ways in', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(world.browser, world.server.url);
     await page.goto('/');
     await expectStack(page, ['page-splash']);
     const tagline = page.locator('page-splash .tagline');
@@ -39,7 +28,7 @@ describe('a new player', () => {
   });
 
   it('is stopped by the Username check before anything is sent', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(world.browser, world.server.url);
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) sent.push(`${request.method()} ${request.url()}`);
@@ -62,7 +51,7 @@ describe('a new player', () => {
   });
 
   it('registers and lands alone on the party choice, then can sign in again', async () => {
-    const { page, context } = await openPhone(browser, server.url);
+    const { page, context } = await openPhone(world.browser, world.server.url);
     const email = uniqueEmail('newcomer');
     const name = `Newcomer${Math.floor(Math.random() * 1e6)}`;
     await page.goto('/');
@@ -77,7 +66,7 @@ describe('a new player', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     await context.close();
 
-    const second = await openPhone(browser, server.url);
+    const second = await openPhone(world.browser, world.server.url);
     await second.page.goto('/');
     await second.page.getByRole('button', { name: 'I already have an account' }).click();
     await expectStack(second.page, ['page-splash', 'page-login']);

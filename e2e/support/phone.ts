@@ -4,13 +4,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
 
 export const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROME_PATH or put chromium on PATH)');
+  if (!executablePath)
+    throw new Error('No Chromium found (set CHROME_PATH or put chromium on PATH)');
   return chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -18,7 +19,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A new phone-sized browser profile: an empty Local store, as on a first start. */
-export async function openPhone(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -29,7 +33,9 @@ export async function openPhone(browser: Browser, baseURL: string): Promise<{ co
   });
   const page = await context.newPage();
   onTestFailed(async ({ task }) => {
-    await shoot(page, `failed-${task.name.replace(/\W+/g, '-').slice(0, 60)}`).catch(() => undefined);
+    await shoot(page, `failed-${task.name.replace(/\W+/g, '-').slice(0, 60)}`).catch(
+      () => undefined,
+    );
   });
   return { context, page };
 }

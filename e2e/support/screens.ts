@@ -8,20 +8,24 @@ export function stack(page: Page): Promise<string[]> {
 
 /** Waits until the stack holds exactly these screens. */
 export async function expectStack(page: Page, screens: string[]): Promise<void> {
-  await page.waitForFunction(
-    (expected) =>
-      JSON.stringify(
-        [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName.toLowerCase()),
-      ) === JSON.stringify(expected),
-    screens,
-    { timeout: 15_000 },
-  ).catch(async () => {
-    expect(await stack(page)).toEqual(screens);
-  });
+  await page
+    .waitForFunction(
+      (expected) =>
+        JSON.stringify(
+          [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName.toLowerCase()),
+        ) === JSON.stringify(expected),
+      screens,
+      { timeout: 15_000 },
+    )
+    .catch(async () => {
+      expect(await stack(page)).toEqual(screens);
+    });
 }
 
 /** The alert shown now, as its title, text and button labels. */
-export async function readAlert(page: Page): Promise<{ header: string; message: string; buttons: string[] }> {
+export async function readAlert(
+  page: Page,
+): Promise<{ header: string; message: string; buttons: string[] }> {
   const alert = page.locator('ion-alert').last();
   await alert.waitFor({ state: 'visible' });
   return {
@@ -31,6 +35,11 @@ export async function readAlert(page: Page): Promise<{ header: string; message: 
   };
 }
 
-export async function fillInput(page: Page, screen: string, label: string, value: string): Promise<void> {
+export async function fillInput(
+  page: Page,
+  screen: string,
+  label: string,
+  value: string,
+): Promise<void> {
   await page.locator(`${screen} ion-input[label="${label}"] input`).fill(value);
 }

@@ -1,0 +1,10 @@
+export const root: string;
+
+export interface GameServer {
+  readonly url: string;
+  /** The SQLite file the server uses, so a caller can look at or change what it stores. */
+  readonly databaseFile: string;
+  stop(): Promise<void>;
+}
+
+export function startGameServer(env?: Record<string, string>): Promise<GameServer>;
