@@ -75,6 +75,13 @@ describe('from a new account to the dashboard', () => {
     }
     await shoot(page, 'dashboard-last-tab');
 
+    // The avatar opens the profile sheet over the dashboard; Escape closes it.
+    await page.getByRole('button', { name: 'My profile' }).click();
+    await page.locator('ion-modal page-usermodal').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expectStack(page, ['page-home']);
+
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.player'));
     expect(JSON.parse(stored ?? 'null')).toMatchObject({
       _id: savedPlayer._id,

@@ -7,7 +7,6 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AdNetwork } from '../device/ads/ad-network';
 import { WebAdNetwork } from '../device/ads/web-ad-network';
 import { Analytics } from '../device/analytics/analytics';
@@ -20,6 +19,7 @@ import { ACTIONS_PAGE_LINK } from '../pages/actions/actions.link';
 import type { LazyScreenLink } from '../pages/actions/actions.link';
 import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { MyApp } from './app.component';
+import { provideIonic } from './ionic.providers';
 
 /** Screens that are registered under a link name and loaded only when opened. */
 export const LAZY_SCREENS = new InjectionToken<readonly LazyScreenLink[]>('LAZY_SCREENS');
@@ -29,7 +29,7 @@ export const LAZY_SCREENS = new InjectionToken<readonly LazyScreenLink[]>('LAZY_
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     provideTranslation(),
     { provide: StoreBackend, useClass: PreferencesBackend },

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/ionic.providers';
 import { AdNetwork } from '../device/ads/ad-network';
 import { Analytics } from '../device/analytics/analytics';
 import { Device } from '../device/device/device';
@@ -40,7 +40,7 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ animated: false, useSetInputAPI: true }),
+      provideIonic({ animated: false, useSetInputAPI: true }),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: StoreBackend, useValue: backend },

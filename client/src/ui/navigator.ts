@@ -1,10 +1,22 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import type { Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Overlays } from './overlays';
 
 /** Loads a screen's class on demand, so that each screen lives in its own chunk. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
+
+interface Sheets {
+  readonly controller: ModalController;
+  readonly injector: Injector;
+}
 
 /** Navigation parameters, handed to the screen as its inputs. */
 export type NavParams = Record<string, unknown>;
@@ -19,6 +31,7 @@ export class Navigator {
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(EnvironmentInjector);
   private nav: IonNav | null = null;
+  private loadedSheets: Sheets | null = null;
 
   /** Called once by the root component with its ion-nav. */
   attach(nav: IonNav): void {
@@ -44,18 +57,35 @@ export class Navigator {
 
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
   async openModal<R>(load: ScreenLoader, params?: NavParams): Promise<R | undefined> {
-    const [component, { ModalController }] = await Promise.all([
-      load(),
-      import('@ionic/angular/modal-controller'),
-    ]);
-    const modal = await this.injector.get(ModalController).create({
+    const [component, sheets] = await Promise.all([load(), this.sheets()]);
+    const modal = await sheets.controller.create({
       component,
       componentProps: params,
+      injector: sheets.injector,
     });
     await modal.present();
     this.overlays.screenChanged();
     const { data } = await modal.onWillDismiss<R>();
     return data;
+  }
+
+  /**
+   * The modal controller, loaded with the first sheet: start-up registers none, to stay light.
+   * Sheets get it through their injector, to close themselves.
+   */
+  private async sheets(): Promise<Sheets> {
+    if (!this.loadedSheets) {
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      const controller =
+        this.injector.get(ModalController, null, { optional: true }) ??
+        runInInjectionContext(this.injector, () => new ModalController());
+      const injector = Injector.create({
+        providers: [{ provide: ModalController, useValue: controller }],
+        parent: this.injector,
+      });
+      this.loadedSheets = { controller, injector };
+    }
+    return this.loadedSheets;
   }
 
   private requireNav(): IonNav {

@@ -16,7 +16,8 @@ function fakeElement() {
   return element;
 }
 
-const asElement = (fake: ReturnType<typeof fakeElement>) => fake as unknown as HTMLIonLoadingElement;
+const asElement = (fake: ReturnType<typeof fakeElement>) =>
+  fake as unknown as HTMLIonLoadingElement;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoadingHandle', () => {
