@@ -53,6 +53,36 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
 };
 
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  crossOriginEmbedderPolicy: false,
+};
+
+/**
+ * The headers Helmet sets with our options. They depend on nothing in the
+ * request, yet the Helmet plugin rebuilds its middleware (and re-parses the
+ * policy) on every request, so they are worked out once, by letting Helmet set
+ * them on one request to a throwaway instance, and copied onto every reply.
+ */
+export async function securityHeaders(): Promise<ReadonlyArray<readonly [string, string]>> {
+  const probe = Fastify({ logger: false });
+  let headers: Record<string, unknown> = {};
+  await probe.register(helmet, HELMET_OPTIONS);
+  probe.get('/', async (_request, reply) => {
+    headers = reply.raw.getHeaders();
+    return '';
+  });
+  try {
+    await probe.inject('/');
+  } finally {
+    await probe.close();
+  }
+  const entries = Object.entries(headers).map(([name, value]) => [name, String(value)] as const);
+  if (!entries.some(([name]) => name === 'content-security-policy'))
+    throw new Error('Helmet set no Content-Security-Policy');
+  return entries;
+}
+
 function shortMessage(error: FastifyError): string {
   const message = (error.message || 'Bad request').split('\n')[0] ?? 'Bad request';
   return message.length > 160 ? `${message.slice(0, 157)}...` : message;
@@ -108,9 +138,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const schema of sharedSchemas) app.addSchema(schema);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    crossOriginEmbedderPolicy: false,
+  const headers = await securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   const corsOrigins = options.corsOrigins ?? [];
   await app.register(cors, {
