@@ -4,7 +4,7 @@ import { actionRewards } from './economy.js';
 import { meetsEquipment } from './equipment-check.js';
 import { conflict, notFound } from './errors.js';
 import { MESSAGE_CODES, RESULT_KEYS } from './messages.js';
-import { addMessage, findPlayerRow } from './players.js';
+import { addMessage } from './players.js';
 import { changeResources, costAmounts } from './resources.js';
 import type { JudgeMotivation, ResultMessage } from './types.js';
 
@@ -36,9 +36,18 @@ export async function doAction(
   });
   if (!paid) throw conflict('Not enough resources');
 
+  // Only an action that spends honesty can motivate a judge, so only then is
+  // the balance read back.
   const honestySpent = (pay.honesty ?? 0) + dose;
-  const row = await findPlayerRow(tx, playerId);
-  if (row && honestySpent > 0 && row.honesty < 0) {
+  const row =
+    honestySpent > 0
+      ? await tx
+          .selectFrom('players')
+          .select(['honesty', 'judge_motivation'])
+          .where('id', '=', playerId)
+          .executeTakeFirst()
+      : undefined;
+  if (row && row.honesty < 0) {
     const motivations = JSON.parse(row.judge_motivation) as JudgeMotivation[];
     motivations.push({ action: code, honesty: row.honesty, date: now.toISOString() });
     await tx
