@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Tx } from '../db/database.js';
+import { compiledOnce, type Tx } from '../db/database.js';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -29,6 +29,15 @@ export async function issueToken(tx: Tx, playerId: string, now = new Date()): Pr
   return token;
 }
 
+const tokenOwner = compiledOnce((db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('players', 'players.id', 'tokens.player_id')
+    .select('players.id')
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.expires_at', '>', now),
+);
+
 /**
  * The player a bearer token belongs to. The join on players means a token whose
  * player row is gone stops working even where no cascade removed it.
@@ -38,12 +47,6 @@ export async function playerForToken(
   token: string,
   now = new Date(),
 ): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('players', 'players.id', 'tokens.player_id')
-    .select('players.id')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [row] = await tokenOwner(db, hashToken(token), now.toISOString());
   return row?.id;
 }

@@ -4,6 +4,8 @@ import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import {
   CompiledQuery,
+  createQueryId,
+  type Compilable,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -139,4 +141,45 @@ export async function inTransaction<T>(
 
 export async function ping(store: Store): Promise<void> {
   await sql`select 1`.execute(store.db);
+}
+
+/** Anything queries run on: the store's instance or a transaction. */
+export type Reader = Kysely<Database> | Tx;
+
+const STAND_IN = '\u0000stand-in-';
+
+/**
+ * A query that is built and compiled once instead of on every call. Kysely
+ * rebuilds a query's tree and recompiles it to SQL each time, which costs more
+ * than running our small statements; the queries every request runs are built
+ * once with stand-in values, and each call only fills in its own values. The
+ * SQL is the same text Kysely writes, compiled per dialect; the constants of
+ * the query (a limit, a `> 0`) stay as compiled.
+ */
+export function compiledOnce<A extends string[], R>(
+  build: (db: Reader, ...args: A) => Compilable<R>,
+): (db: Reader, ...args: A) => Promise<R[]> {
+  // Keyed by the dialect's adapter, which a transaction shares with its instance.
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: number[] }>();
+  return async (db, ...args) => {
+    const key = db.getExecutor().adapter;
+    let entry = compiled.get(key);
+    if (!entry) {
+      const standIns = args.map((_, i) => `${STAND_IN}${i}`) as A;
+      const query = build(db, ...standIns).compile();
+      const slots = query.parameters.map((value) =>
+        typeof value === 'string' && value.startsWith(STAND_IN)
+          ? Number(value.slice(STAND_IN.length))
+          : -1,
+      );
+      if (args.some((_, i) => !slots.includes(i)))
+        throw new Error('Every argument of a compiled query must be one of its parameters');
+      entry = { query, slots };
+      compiled.set(key, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
+    const result = await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() });
+    return result.rows;
+  };
 }

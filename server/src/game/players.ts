@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database, PlayersTable } from '../db/schema.js';
-import type { Tx } from '../db/database.js';
+import type { PlayersTable } from '../db/schema.js';
+import { compiledOnce, type Reader, type Tx } from '../db/database.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
 import { MESSAGES_IN_RECORD, STARTING_RESOURCES } from './economy.js';
 import { MESSAGE_CODES } from './messages.js';
@@ -12,8 +11,6 @@ import type {
   PublicPlayer,
   RankedPlayer,
 } from './types.js';
-
-type Reader = Kysely<Database> | Tx;
 
 /** Ids are 24 random lowercase hex characters. */
 export function newId(): string {
@@ -92,34 +89,64 @@ function parseList<T>(text: string | null): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+const ownerRow = compiledOnce((db, id: string) =>
+  db
+    .selectFrom('players')
+    .select([
+      'id',
+      'name',
+      'country',
+      'party_id',
+      'money',
+      'militants',
+      'points',
+      'slush_funds',
+      'honesty',
+      'notions',
+      'judge_motivation',
+      'is_candidate',
+      'is_president',
+    ])
+    .where('id', '=', id),
+);
+
+const ownedEquipments = compiledOnce((db, id: string) =>
+  db
+    .selectFrom('owned_equipments')
+    .select(['code', 'number'])
+    .where('player_id', '=', id)
+    .where('number', '>', 0),
+);
+
+const ownedInvests = compiledOnce((db, id: string) =>
+  db
+    .selectFrom('owned_invests')
+    .select(['code', 'country', 'number'])
+    .where('player_id', '=', id)
+    .where('number', '>', 0),
+);
+
+const newestMessages = compiledOnce((db, id: string) =>
+  db
+    .selectFrom('messages')
+    .select(['code', 'values', 'date', 'action_type', 'action_params'])
+    .where('player_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(MESSAGES_IN_RECORD),
+);
+
 /** The owner's full record: resources, possessions and the newest messages, oldest first. */
 export async function loadPlayer(
   db: Reader,
   catalogue: Catalogue,
   id: string,
 ): Promise<Player | undefined> {
-  const row = await findPlayerRow(db, id);
+  const [row] = await ownerRow(db, id);
   if (!row) return undefined;
   const [equipments, invests, messages] = await Promise.all([
-    db
-      .selectFrom('owned_equipments')
-      .select(['code', 'number'])
-      .where('player_id', '=', id)
-      .where('number', '>', 0)
-      .execute(),
-    db
-      .selectFrom('owned_invests')
-      .select(['code', 'country', 'number'])
-      .where('player_id', '=', id)
-      .where('number', '>', 0)
-      .execute(),
-    db
-      .selectFrom('messages')
-      .selectAll()
-      .where('player_id', '=', id)
-      .orderBy('id', 'desc')
-      .limit(MESSAGES_IN_RECORD)
-      .execute(),
+    ownedEquipments(db, id),
+    ownedInvests(db, id),
+    newestMessages(db, id),
   ]);
   equipments.sort(
     (a, b) => catalogue.position('equipments', a.code) - catalogue.position('equipments', b.code),
