@@ -12,6 +12,21 @@ const catalogue = JSON.parse(
   fs.readFileSync(new URL('../data/catalogue.json', import.meta.url), 'utf8'),
 );
 
+const SECURITY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 let server: TestServer;
 let clientDir: string;
 
@@ -202,6 +217,29 @@ describe('transport', () => {
     expect((await fetch(`${server.base}/api/health`)).headers.get('content-security-policy')).toBe(
       csp,
     );
+  });
+
+  it('sends the same security headers on refusals and errors as on a good reply', async () => {
+    const security = (response: Response) =>
+      Object.fromEntries(
+        SECURITY_HEADERS.map((name) => [name, response.headers.get(name)] as const),
+      );
+    const good = security(await fetch(`${server.base}/api/health`));
+    for (const value of Object.values(good)) expect(value).toBeTruthy();
+    const refusals = await Promise.all([
+      fetch(`${server.base}/api/player/0123456789abcdef01234567`),
+      fetch(`${server.base}/api/action`, {
+        headers: { authorization: 'Bearer not-a-real-token-at-all' },
+      }),
+      fetch(`${server.base}/api/nothing-here`),
+      fetch(`${server.base}/api/signin`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain' },
+        body: 'x',
+      }),
+    ]);
+    expect(refusals.map((r) => r.status)).toEqual([401, 401, 404, 415]);
+    for (const response of refusals) expect(security(response)).toEqual(good);
   });
 
   it('allows cross-origin calls only from the listed origins', async () => {
