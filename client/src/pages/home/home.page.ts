@@ -104,7 +104,6 @@ export class HomePage {
 
   constructor() {
     addIcons({ notificationsOutline, trophyOutline });
-    this.player.set(placeholderPlayer());
     void this.initPlayer();
     void this.initActions();
     void this.initAttacks();
