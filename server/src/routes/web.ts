@@ -4,14 +4,23 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LANGUAGE_PATTERN } from '../i18n/keys.js';
 
-/** Angular names its build output with an 8-character upper-case content hash, e.g. main-ABCD1234.js. */
-const HASHED_FILE = /[-.][A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * The build names what it emits with an 8-character content hash after a dash:
+ * `main-TTV6IGOH.js` and `styles-CQMI4AUQ.css` in upper case, lazy chunks in
+ * mixed case with `_` and `-` (`chunk-93UevwvF.js`, `chunk-_-89X6LU.js`), and
+ * files referenced from styles under `media/`. Files under `assets/` are copied
+ * as they are, so a name there that merely looks hashed is not.
+ */
+const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_CACHE = 'public, max-age=3600';
+export const NO_CACHE = 'no-cache, no-store, must-revalidate';
 
-export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
-  if (name === 'index.html') return 'no-cache, no-store, must-revalidate';
+/** `relativePath` is the file's path inside the build, with `/` separators. */
+export function cacheControlFor(relativePath: string): string {
+  const name = path.posix.basename(relativePath);
+  if (name === 'index.html') return NO_CACHE;
+  if (relativePath.startsWith('assets/')) return SHORT_CACHE;
   return HASHED_FILE.test(name) ? IMMUTABLE : SHORT_CACHE;
 }
 
@@ -65,7 +74,11 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
     await app.register(fastifyStatic, {
       root: clientDir,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+      setHeaders: (res, filePath) =>
+        res.setHeader(
+          'cache-control',
+          cacheControlFor(path.relative(clientDir, filePath).split(path.sep).join('/')),
+        ),
     });
   }
 
@@ -80,7 +93,7 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method === 'GET' || request.method === 'HEAD') && isClientPath(request.url)) {
       if (!clientDir) return clientNotBuilt(reply);
-      return reply.header('cache-control', cacheControlFor('index.html')).sendFile('index.html');
+      return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
   });

@@ -1,0 +1,130 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheControlFor } from '../src/routes/web.js';
+import { startServer, type TestServer } from './helpers.js';
+
+const CLIENT = path.resolve(import.meta.dirname, '../../client');
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT = 'public, max-age=3600';
+
+/**
+ * The client is built here, into a temporary folder, with the production
+ * settings, so the names checked are those a real build gives today and the
+ * test needs no build made beforehand. TEST_CLIENT_BUILD may name a build
+ * already made the same way (CI builds once for both database engines).
+ */
+async function clientBuild(): Promise<{ dir: string; owned: boolean }> {
+  const given = process.env.TEST_CLIENT_BUILD;
+  if (given) {
+    if (!fs.existsSync(path.join(given, 'index.html')))
+      throw new Error(`TEST_CLIENT_BUILD names no client build (no index.html in it)`);
+    return { dir: given, owned: false };
+  }
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-client-build-'));
+  try {
+    await promisify(execFile)('npx', ['ng', 'build', '--output-path', out], {
+      cwd: CLIENT,
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } catch (error) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(
+      `the client build failed: ${String((error as { stderr?: string }).stderr ?? error).slice(0, 4000)}`,
+    );
+  }
+  return { dir: path.join(out, 'browser'), owned: true };
+}
+
+function filesUnder(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const relative = prefix + entry.name;
+    return entry.isDirectory()
+      ? filesUnder(path.join(dir, entry.name), `${relative}/`)
+      : [relative];
+  });
+}
+
+/** What the build copies unchanged: the public folder at the root, the sources' assets under assets/. */
+function copiedFiles(): Set<string> {
+  return new Set([
+    ...filesUnder(path.join(CLIENT, 'public')),
+    ...filesUnder(path.join(CLIENT, 'src', 'assets')).map((file) => `assets/${file}`),
+  ]);
+}
+
+describe('caching of a real client build', () => {
+  let build: { dir: string; owned: boolean };
+  let server: TestServer;
+
+  beforeAll(async () => {
+    build = await clientBuild();
+    server = await startServer({ seedDemo: false, clientDir: build.dir });
+  }, 300_000);
+  afterAll(async () => {
+    await server?.close();
+    if (build?.owned) fs.rmSync(path.dirname(build.dir), { recursive: true, force: true });
+  });
+
+  it('gives every file the build emitted a year of immutable caching, and copied files an hour', async () => {
+    const copied = copiedFiles();
+    const files = filesUnder(build.dir);
+    const emitted = files.filter((file) => file !== 'index.html' && !copied.has(file));
+    // The entry points, the lazy chunks and the styles are all there to be checked.
+    expect(emitted.filter((file) => /^main-.*\.js$/.test(file))).toHaveLength(1);
+    expect(emitted.filter((file) => /^styles-.*\.css$/.test(file))).toHaveLength(1);
+    expect(emitted.filter((file) => /^chunk-.*\.js$/.test(file)).length).toBeGreaterThan(5);
+
+    const seen = await Promise.all(
+      files.map(async (file) => {
+        const response = await fetch(`${server.base}/${file}`);
+        await response.arrayBuffer();
+        return [file, response.status, response.headers.get('cache-control')] as const;
+      }),
+    );
+    const expected = files.map((file) => {
+      const cache =
+        file === 'index.html'
+          ? 'no-cache, no-store, must-revalidate'
+          : copied.has(file)
+            ? SHORT
+            : IMMUTABLE;
+      return [file, 200, cache] as const;
+    });
+    expect(seen).toEqual(expected);
+  });
+
+  it('refers from index.html only to immutable files', async () => {
+    const html = await (await fetch(`${server.base}/`)).text();
+    const references = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    expect(references.length).toBeGreaterThanOrEqual(2);
+    for (const reference of references) {
+      const response = await fetch(`${server.base}/${reference}`);
+      await response.arrayBuffer();
+      expect([reference, response.headers.get('cache-control')]).toEqual([reference, IMMUTABLE]);
+    }
+  });
+});
+
+describe('which names count as hashed', () => {
+  it.each([
+    ['main-TTV6IGOH.js', IMMUTABLE],
+    ['chunk-93UevwvF.js', IMMUTABLE],
+    ['chunk-_-89X6LU.js', IMMUTABLE],
+    ['chunk-CUHY4VP-.js', IMMUTABLE],
+    ['styles-CQMI4AUQ.css', IMMUTABLE],
+    ['media/roboto-latin-Ab3_x-9Z.woff2', IMMUTABLE],
+    ['favicon.svg', SHORT],
+    ['chunk-short.js', SHORT],
+    ['assets/icons/users-circle.svg', SHORT],
+    // Copied as it is, so its tail is a word, not a hash.
+    ['assets/parties/party-feedback.svg', SHORT],
+    ['index.html', 'no-cache, no-store, must-revalidate'],
+  ])('%s gets %s', (file, expected) => {
+    expect(cacheControlFor(file)).toBe(expected);
+  });
+});
