@@ -1,6 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { logger } from './app/logger';
+import { logger } from './logger/logger';
 
 platformBrowser()
   .bootstrapModule(AppModule)

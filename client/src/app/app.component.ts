@@ -9,7 +9,7 @@ import { LandingPage } from '../pages/landing/landing.page';
 import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { Navigator } from '../ui/navigator';
-import { logger } from './logger';
+import { logger } from '../logger/logger';
 
 /** The root component: one navigation stack, starting on the landing screen. */
 @Component({

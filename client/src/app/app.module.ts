@@ -1,6 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
-  InjectionToken,
   NgModule,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -15,14 +14,10 @@ import { CapacitorDevice } from '../device/device/capacitor-device';
 import { Device } from '../device/device/device';
 import { WebDevice } from '../device/device/web-device';
 import { provideTranslation } from '../i18n/translate-loader';
-import { ACTIONS_PAGE_LINK } from '../pages/actions/actions.link';
-import type { LazyScreenLink } from '../pages/actions/actions.link';
 import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
+import { provideScreens } from '../ui/screens';
 import { MyApp } from './app.component';
 import { provideIonic } from './ionic.providers';
-
-/** Screens that are registered under a link name and loaded only when opened. */
-export const LAZY_SCREENS = new InjectionToken<readonly LazyScreenLink[]>('LAZY_SCREENS');
 
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -40,7 +35,7 @@ export const LAZY_SCREENS = new InjectionToken<readonly LazyScreenLink[]>('LAZY_
     // The phone's ad network and analytics adapters come with their plugins; the web ones serve meanwhile.
     { provide: AdNetwork, useClass: WebAdNetwork },
     { provide: Analytics, useClass: WebAnalytics },
-    { provide: LAZY_SCREENS, useValue: [ACTIONS_PAGE_LINK] },
+    provideScreens(),
   ],
   bootstrap: [MyApp],
 })

@@ -5,7 +5,7 @@ import { StoreKeys } from '../providers/local-store/store-keys';
 import { setUpTestBed, settle } from '../testing/test-bed';
 import type { TestWorld } from '../testing/test-bed';
 import { GameRequests, apiPath } from './game-requests';
-import type { GameReply } from './game-requests';
+import type { GameReply } from './api-request';
 
 const API = 'https://game.test';
 
@@ -207,14 +207,14 @@ describe('GameRequests', () => {
   it.each([
     ['a 201 with an object', 201, '{"statistics":{}}', { ok: true, body: { statistics: {} } }],
     ['a 299 with an object', 299, '{}', { ok: true, body: {} }],
-    ['a 200 with a list', 200, '[1,2]', { ok: false }],
-    ['a 200 with a bare text', 200, '"ok"', { ok: false }],
-    ['a 200 with null', 200, 'null', { ok: false }],
-    ['a 200 that is not JSON', 200, '<html>', { ok: false }],
-    ['a 204 with no body', 204, '', { ok: false }],
-    ['a 300', 300, '{"player":{}}', { ok: false }],
-    ['a 403 with an object', 403, '{"error":"forbidden"}', { ok: false }],
-    ['a 500', 500, '{}', { ok: false }],
+    ['a 200 with a list', 200, '[1,2]', { ok: false, failure: 'not-json' }],
+    ['a 200 with a bare text', 200, '"ok"', { ok: false, failure: 'not-json' }],
+    ['a 200 with null', 200, 'null', { ok: false, failure: 'not-json' }],
+    ['a 200 that is not JSON', 200, '<html>', { ok: false, failure: 'not-json' }],
+    ['a 204 with no body', 204, '', { ok: false, failure: 'not-json' }],
+    ['a 300', 300, '{"player":{}}', { ok: false, failure: 'status' }],
+    ['a 403 with an object', 403, '{"error":"forbidden"}', { ok: false, failure: 'status' }],
+    ['a 500', 500, '{}', { ok: false, failure: 'status' }],
   ])('treats %s as shown', async (_case, status, body, expected) => {
     const reply = requests.getStatistics();
     const req = await sent(reply);
@@ -226,7 +226,7 @@ describe('GameRequests', () => {
     const reply = requests.getPlayer('p1');
     const req = await sent(reply);
     req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-    await expect(reply).resolves.toEqual({ ok: false });
+    await expect(reply).resolves.toEqual({ ok: false, failure: 'network' });
   });
 });
 

@@ -1,10 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { logger } from '../app/logger';
-import { ConfigProvider } from '../providers/config/config.provider';
 import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
-import { parseJsonObject } from './json-reply';
+import { ApiRequest } from './api-request';
+import type { GameReply, HttpMethod } from './api-request';
 import type { JsonObject } from './json-reply';
 import type {
   Action,
@@ -20,14 +19,6 @@ import type {
   ResultMessage,
   Statistics,
 } from './records';
-
-/**
- * The outcome of a request: a 2xx reply whose body is a JSON object, or a failure. A failure
- * carries nothing, because no sender ever reads the status or the server's words.
- */
-export type GameReply<T> = { readonly ok: true; readonly body: T } | { readonly ok: false };
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 // Every key of a reply envelope is optional: the server may leave one out, and each sender
 // decides what a missing key means.
@@ -72,14 +63,11 @@ export function apiPath(parts: TemplateStringsArray, ...values: (string | number
 /**
  * Every Game server request except sign-in and registration. Each one reads the token from the
  * Local store just before it is built (no screen keeps it), and adds "Authorization: Bearer …".
- * No time-out, no retry, no cache: the promise settles once the reply (or its absence) is known,
- * and it never rejects.
  */
 @Injectable({ providedIn: 'root' })
 export class GameRequests {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiRequest);
   private readonly store = inject(LocalStore);
-  private readonly config = inject(ConfigProvider);
 
   /** The authenticated request; `body`, when given, goes as JSON text. */
   async send<T extends object = JsonObject>(
@@ -93,29 +81,12 @@ export class GameRequests {
       Authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
     });
     if (body !== undefined) headers = headers.set('Content-Type', 'application/json');
-    return new Promise((resolve) => {
-      this.http
-        .request(method, this.config.apiUrl + path, {
-          body: body === undefined ? null : JSON.stringify(body),
-          headers,
-          responseType: 'text',
-        })
-        .subscribe({
-          next: (text) => {
-            const reply = parseJsonObject(text);
-            if (reply) {
-              resolve({ ok: true, body: reply as T });
-            } else {
-              logger.debug(`${method} ${path}: the reply is not a JSON object`);
-              resolve({ ok: false });
-            }
-          },
-          error: () => {
-            logger.debug(`${method} ${path} failed`);
-            resolve({ ok: false });
-          },
-        });
-    });
+    return this.api.send<T>(
+      method,
+      path,
+      body === undefined ? null : JSON.stringify(body),
+      headers,
+    );
   }
 
   getPlayer(playerId: string): Promise<GameReply<PlayerReply>> {

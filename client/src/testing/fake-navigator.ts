@@ -1,32 +1,43 @@
-import type { Type } from '@angular/core';
-import type { NavParams, ScreenLoader } from '../ui/navigator';
+import type { Navigator } from '../ui/navigator';
+import type { NavParams, ScreenName } from '../ui/screen-table';
+import type { PublicOf } from './public-of';
 
 export interface NavigationRecord {
-  readonly kind: 'setRoot' | 'push' | 'pop' | 'openModal';
-  readonly screen?: Type<unknown>;
+  readonly kind: 'setRoot' | 'push' | 'pop' | 'openModal' | 'dismissModal';
+  readonly screen?: ScreenName;
   readonly params?: NavParams;
+  readonly data?: unknown;
 }
 
-/** Records every navigation, with the screen class each loader resolved to. */
-export class FakeNavigator {
+/** Records every navigation by screen name. */
+export class FakeNavigator implements PublicOf<Navigator> {
   readonly calls: NavigationRecord[] = [];
   /** What the next sheets opened will be closed with, in order. */
   readonly modalResults: unknown[] = [];
 
-  async setRoot(load: ScreenLoader, params?: NavParams): Promise<void> {
-    this.calls.push({ kind: 'setRoot', screen: await load(), params });
+  /** The root stack is of no interest to a test. */
+  attach(): void {
+    return;
   }
 
-  async push(load: ScreenLoader, params?: NavParams): Promise<void> {
-    this.calls.push({ kind: 'push', screen: await load(), params });
+  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    this.calls.push({ kind: 'setRoot', screen, params });
+  }
+
+  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+    this.calls.push({ kind: 'push', screen, params });
   }
 
   async pop(): Promise<void> {
     this.calls.push({ kind: 'pop' });
   }
 
-  async openModal<R>(load: ScreenLoader, params?: NavParams): Promise<R | undefined> {
-    this.calls.push({ kind: 'openModal', screen: await load(), params });
+  async openModal<R>(screen: ScreenName, params?: NavParams): Promise<R | undefined> {
+    this.calls.push({ kind: 'openModal', screen, params });
     return this.modalResults.shift() as R | undefined;
+  }
+
+  async dismissModal(data?: unknown): Promise<void> {
+    this.calls.push({ kind: 'dismissModal', data });
   }
 }

@@ -1,4 +1,5 @@
-import type { ActionSheetButton, AlertOptions } from '../ui/overlays';
+import type { ActionSheetButton, AlertOptions, Overlays } from '../ui/overlays';
+import type { PublicOf } from './public-of';
 
 export class FakeLoading {
   dismissed = false;
@@ -11,7 +12,7 @@ export class FakeLoading {
 }
 
 /** Records the alerts, action sheets and loading overlays that were asked for. */
-export class FakeOverlays {
+export class FakeOverlays implements PublicOf<Overlays> {
   readonly alerts: AlertOptions[] = [];
   readonly actionSheets: { header: string; buttons: readonly ActionSheetButton[] }[] = [];
   readonly loadings: FakeLoading[] = [];
@@ -30,8 +31,9 @@ export class FakeOverlays {
     return loading;
   }
 
-  screenChanged(): void {
-    for (const loading of this.loadings) loading.dismiss();
+  screenChanging(): () => void {
+    const earlier = [...this.loadings];
+    return () => earlier.forEach((loading) => loading.dismiss());
   }
 
   /** Loading overlays that are still shown. */

@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigator } from './navigator';
 import { Overlays } from './overlays';
+import { SCREENS } from './screen-table';
+import type { ScreenTable } from './screen-table';
+import { SheetHost } from './sheet-host.component';
+import type { SheetStack } from './sheet-host.component';
 
 @Component({
   selector: 'app-screen',
@@ -11,39 +17,168 @@ import { Overlays } from './overlays';
 })
 class Screen {}
 
+@Component({ selector: 'app-sheet', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class Sheet {}
+
+/** A stack that writes each move into the shared log under its own name. */
+function fakeNav(name: string, log: string[], depth = 1): IonNav {
+  let size = depth;
+  const label = (screen: unknown) => (screen === Screen ? 'Screen' : String(screen));
+  return {
+    setRoot: async (screen: unknown, params: unknown) => {
+      size = 1;
+      log.push(`${name} setRoot ${label(screen)} ${JSON.stringify(params)}`);
+    },
+    push: async (screen: unknown, params: unknown) => {
+      size++;
+      log.push(`${name} push ${label(screen)} ${JSON.stringify(params)}`);
+    },
+    pop: async () => {
+      size--;
+      log.push(`${name} pop`);
+    },
+    canGoBack: async () => size > 1,
+  } as unknown as IonNav;
+}
+
+/** A modal that stays open until dismissed, as Ionic's does; presenting builds its host. */
+class FakeModal {
+  private resolveDismiss!: (value: { data?: unknown }) => void;
+  private readonly dismissed = new Promise<{ data?: unknown }>((resolve) => {
+    this.resolveDismiss = resolve;
+  });
+  constructor(
+    readonly options: { component: Type<unknown>; componentProps: Record<string, unknown> },
+    private readonly log: string[],
+    private readonly index: number,
+  ) {}
+  async present(): Promise<void> {
+    const stack = this.options.componentProps['stack'] as SheetStack;
+    stack.nav = fakeNav(`sheet${this.index}`, this.log);
+    this.log.push(`sheet${this.index} presented`);
+  }
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.log.push(`sheet${this.index} dismissed ${JSON.stringify(data)}`);
+    this.resolveDismiss({ data });
+    return true;
+  }
+  onWillDismiss<R>(): Promise<{ data?: R }> {
+    return this.dismissed as Promise<{ data?: R }>;
+  }
+}
+
 describe('Navigator', () => {
-  let order: string[];
+  let log: string[];
   let navigator: Navigator;
+  let modals: FakeModal[];
 
   beforeEach(() => {
-    order = [];
+    log = [];
+    modals = [];
+    const load = async () => Screen;
+    const screens = { LoginPage: { load }, Usermodal: { load: async () => Sheet } };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: Overlays, useValue: { screenChanged: () => order.push('overlays closed') } },
+        { provide: SCREENS, useValue: screens as unknown as ScreenTable },
+        {
+          provide: Overlays,
+          useValue: {
+            screenChanging: () => {
+              log.push('screen changing');
+              return () => log.push('earlier loadings closed');
+            },
+          },
+        },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: FakeModal['options']) => {
+              const modal = new FakeModal(options, log, modals.length + 1);
+              modals.push(modal);
+              return modal;
+            },
+          },
+        },
       ],
     });
     navigator = TestBed.inject(Navigator);
-    const nav = {
-      setRoot: async (screen: unknown, params: unknown) =>
-        order.push(`setRoot ${screen === Screen} ${JSON.stringify(params)}`),
-      push: async (screen: unknown, params: unknown) =>
-        order.push(`push ${screen === Screen} ${JSON.stringify(params)}`),
-      pop: async () => order.push('pop'),
-    };
-    navigator.attach(nav as unknown as IonNav);
+    navigator.attach(fakeNav('root', log, 2));
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'setRoot',
-      () => navigator.setRoot(async () => Screen, { fromRegister: true }),
-      'setRoot true {"fromRegister":true}',
+      () => navigator.setRoot('LoginPage', { fromRegister: true }),
+      'root setRoot Screen {"fromRegister":true}',
     ],
-    ['push', () => navigator.push(async () => Screen), 'push true undefined'],
-    ['pop', () => navigator.pop(), 'pop'],
-  ])('%s changes the screen, then closes pending loading overlays', async (_name, move, step) => {
+    ['push', () => navigator.push('LoginPage'), 'root push Screen undefined'],
+    ['pop', () => navigator.pop(), 'root pop'],
+  ])('%s moves the root stack and closes the loadings open before it', async (_n, move, step) => {
     await move();
-    expect(order).toEqual([step, 'overlays closed']);
+    expect(log).toEqual(['screen changing', step, 'earlier loadings closed']);
+  });
+
+  it('openModal shows the sheet in a host of its own and completes with what it is closed with', async () => {
+    const result = navigator.openModal<{ picked: number }>('Usermodal', { player_id: 'p9' });
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    expect(modals[0].options.component).toBe(SheetHost);
+    expect(modals[0].options.componentProps).toMatchObject({
+      root: Sheet,
+      rootParams: { player_id: 'p9' },
+    });
+    await vi.waitFor(() => expect(log).toContain('earlier loadings closed'));
+    // The sheet's own loading overlay, opened while it was built, is not one of the earlier ones.
+    expect(log.slice(0, 3)).toEqual([
+      'screen changing',
+      'sheet1 presented',
+      'earlier loadings closed',
+    ]);
+
+    await navigator.dismissModal({ picked: 3 });
+    await expect(result).resolves.toEqual({ picked: 3 });
+  });
+
+  it('openModal completes with undefined when the sheet is dismissed without data', async () => {
+    const result = navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    await modals[0].dismiss();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('pushes above the sheet on top, pops back to it, then closes it on a pop at its first screen', async () => {
+    void navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(log).toContain('sheet1 presented'));
+    log.length = 0;
+
+    await navigator.push('LoginPage');
+    await navigator.pop();
+    await navigator.pop();
+    await navigator.push('LoginPage');
+
+    expect(log.filter((step) => !step.includes('loadings') && step !== 'screen changing')).toEqual([
+      'sheet1 push Screen undefined',
+      'sheet1 pop',
+      'sheet1 dismissed undefined',
+      'root push Screen undefined',
+    ]);
+  });
+
+  it('setRoot closes every sheet, the top one first, before replacing the root', async () => {
+    void navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(log).toContain('sheet1 presented'));
+    void navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(log).toContain('sheet2 presented'));
+    log.length = 0;
+
+    await navigator.setRoot('LoginPage');
+
+    expect(log).toEqual([
+      'screen changing',
+      'sheet2 dismissed undefined',
+      'sheet1 dismissed undefined',
+      'root setRoot Screen undefined',
+      'earlier loadings closed',
+    ]);
   });
 });

@@ -5,73 +5,94 @@ import {
   inject,
   runInInjectionContext,
 } from '@angular/core';
-import type { Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Overlays } from './overlays';
-
-/** Loads a screen's class on demand, so that each screen lives in its own chunk. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+import { SCREENS } from './screen-table';
+import type { NavParams, ScreenName } from './screen-table';
+import { SheetHost } from './sheet-host.component';
+import type { SheetStack } from './sheet-host.component';
 
 interface Sheets {
   readonly controller: ModalController;
   readonly injector: Injector;
 }
 
-/** Navigation parameters, handed to the screen as its inputs. */
-export type NavParams = Record<string, unknown>;
+interface OpenSheet extends SheetStack {
+  readonly modal: HTMLIonModalElement;
+}
 
 /**
- * The one way pages move between screens: a thin layer over the root ion-nav and
- * Ionic's ModalController. Every change of the visible screen closes a pending
- * loading overlay.
+ * The one way pages move between screens, by the screens table's names: a thin layer over the
+ * root ion-nav and Ionic's ModalController. Pushing and popping work on the sheet on top when
+ * one is open (each sheet hosts its own stack); setting a root closes every sheet first. Every
+ * change of the visible screen closes the loading overlays that were open before it.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
   private readonly overlays = inject(Overlays);
+  private readonly screens = inject(SCREENS);
   private readonly injector = inject(EnvironmentInjector);
-  private nav: IonNav | null = null;
+  private root: IonNav | null = null;
   private loadedSheets: Sheets | null = null;
+  private readonly openSheets: OpenSheet[] = [];
 
   /** Called once by the root component with its ion-nav. */
   attach(nav: IonNav): void {
-    this.nav = nav;
+    this.root = nav;
   }
 
-  async setRoot(load: ScreenLoader, params?: NavParams): Promise<void> {
-    const screen = await load();
-    await this.requireNav().setRoot(screen, params);
-    this.overlays.screenChanged();
+  async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
+    const screen = await this.screens[name].load();
+    const closeEarlier = this.overlays.screenChanging();
+    await Promise.all([...this.openSheets].reverse().map((sheet) => sheet.modal.dismiss()));
+    await this.requireRoot().setRoot(screen, params);
+    closeEarlier();
   }
 
-  async push(load: ScreenLoader, params?: NavParams): Promise<void> {
-    const screen = await load();
-    await this.requireNav().push(screen, params);
-    this.overlays.screenChanged();
+  async push(name: ScreenName, params?: NavParams): Promise<void> {
+    const screen = await this.screens[name].load();
+    const closeEarlier = this.overlays.screenChanging();
+    await this.topStack().push(screen, params);
+    closeEarlier();
   }
 
+  /** Pops the top stack; on a sheet's first screen, closes the sheet instead. */
   async pop(): Promise<void> {
-    await this.requireNav().pop();
-    this.overlays.screenChanged();
+    const closeEarlier = this.overlays.screenChanging();
+    const sheet = this.openSheets.at(-1);
+    if (sheet && !(await sheet.nav?.canGoBack())) await sheet.modal.dismiss();
+    else await this.topStack().pop();
+    closeEarlier();
   }
 
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
-  async openModal<R>(load: ScreenLoader, params?: NavParams): Promise<R | undefined> {
-    const [component, sheets] = await Promise.all([load(), this.sheets()]);
+  async openModal<R>(name: ScreenName, params?: NavParams): Promise<R | undefined> {
+    const [screen, sheets] = await Promise.all([this.screens[name].load(), this.sheets()]);
+    const stack: SheetStack = { nav: null };
     const modal = await sheets.controller.create({
-      component,
-      componentProps: params,
+      component: SheetHost,
+      componentProps: { root: screen, rootParams: params, stack },
       injector: sheets.injector,
     });
+    const sheet: OpenSheet = Object.assign(stack, { modal });
+    this.openSheets.push(sheet);
+    const closeEarlier = this.overlays.screenChanging();
     await modal.present();
-    this.overlays.screenChanged();
+    closeEarlier();
     const { data } = await modal.onWillDismiss<R>();
+    this.openSheets.splice(this.openSheets.indexOf(sheet), 1);
     return data;
+  }
+
+  /** Closes the sheet on top, handing `data` to whoever opened it. */
+  async dismissModal(data?: unknown): Promise<void> {
+    await this.openSheets.at(-1)?.modal.dismiss(data);
   }
 
   /**
    * The modal controller, loaded with the first sheet: start-up registers none, to stay light.
-   * Sheets get it through their injector, to close themselves.
+   * Sheets get it through their injector.
    */
   private async sheets(): Promise<Sheets> {
     if (!this.loadedSheets) {
@@ -88,8 +109,12 @@ export class Navigator {
     return this.loadedSheets;
   }
 
-  private requireNav(): IonNav {
-    if (!this.nav) throw new Error('Navigator used before the root navigation stack was attached');
-    return this.nav;
+  private topStack(): IonNav {
+    return this.openSheets.at(-1)?.nav ?? this.requireRoot();
+  }
+
+  private requireRoot(): IonNav {
+    if (!this.root) throw new Error('Navigator used before the root navigation stack was attached');
+    return this.root;
   }
 }

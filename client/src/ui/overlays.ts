@@ -16,12 +16,18 @@ export interface ActionSheetButton {
 
 export const LOADING_TEXT = 'Please wait...';
 
+/** A shown (or about to be shown) loading overlay. */
+export interface Loading {
+  readonly isClosed: boolean;
+  dismiss(): void;
+}
+
 /**
  * A loading overlay. It exists from the moment it is asked for, although Ionic builds and shows
  * the element later, so it can be closed at any time: before it is built, while it is still
  * appearing (Ionic ignores a dismiss then, which would leave it up for good), or once shown.
  */
-export class LoadingHandle {
+export class LoadingHandle implements Loading {
   private closed = false;
   private shown: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -76,17 +82,25 @@ export class Overlays {
   }
 
   /** Shows "Please wait..." until the handle is dismissed or the visible screen changes. */
-  showLoading(): LoadingHandle {
+  showLoading(): Loading {
     const handle = new LoadingHandle();
     this.openLoadings.add(handle);
     void this.presentLoading(handle);
     return handle;
   }
 
-  /** Called by the Navigator whenever another screen or sheet becomes visible. */
-  screenChanged(): void {
-    for (const handle of this.openLoadings) handle.dismiss();
-    this.openLoadings.clear();
+  /**
+   * Called by the Navigator as another screen or sheet is about to show: the returned function
+   * closes the loading overlays open until now, and not those the incoming screen opens itself.
+   */
+  screenChanging(): () => void {
+    const earlier = [...this.openLoadings];
+    return () => {
+      for (const handle of earlier) {
+        handle.dismiss();
+        this.openLoadings.delete(handle);
+      }
+    };
   }
 
   private async presentLoading(handle: LoadingHandle): Promise<void> {

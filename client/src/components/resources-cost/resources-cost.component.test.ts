@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { Actionmodal } from '../../pages/actionmodal/actionmodal.page';
 import type { Resources } from '../../protocol/records';
 import { setUpTestBed } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
@@ -133,7 +132,7 @@ describe('ResourcesCostComponent', () => {
       await fixture.componentInstance.openActionModal();
 
       expect(world.navigator.calls).toEqual([
-        { kind: 'openModal', screen: Actionmodal, params: undefined },
+        { kind: 'openModal', screen: 'Actionmodal', params: undefined },
       ]);
       expect(seen).toEqual(emitted);
     });
@@ -142,7 +141,7 @@ describe('ResourcesCostComponent', () => {
       await render({ resources: { honesty: 1 } });
       (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button')!.click();
       await vi.waitFor(() => expect(world.navigator.calls).toHaveLength(1));
-      expect(world.navigator.calls[0].screen).toBe(Actionmodal);
+      expect(world.navigator.calls[0].screen).toBe('Actionmodal');
     });
   });
 });

@@ -4,12 +4,8 @@ import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
 import { amountValue } from '../../protocol/records';
 import type { ResourceKey, Resources } from '../../protocol/records';
 import { Navigator } from '../../ui/navigator';
+import type { HonestyDoseResult } from '../../ui/screen-table';
 import { RESOURCE_ICONS, RESOURCE_LABELS, registerResourceIcons } from '../resource-icons';
-
-/** What the honesty dose sheet closes with when its button is used. */
-export interface HonestyDoseResult {
-  addedHonesty: number;
-}
 
 /** Costs show in this order, honesty apart on its own button. */
 const COST_ORDER: readonly ResourceKey[] = ['money', 'militants', 'points', 'slushFunds'];
@@ -80,9 +76,7 @@ export class ResourcesCostComponent {
 
   /** Opens the honesty dose sheet and passes on a dose of 0 or more; anything else changes nothing. */
   async openActionModal(): Promise<void> {
-    const result = await this.navigator.openModal<HonestyDoseResult>(() =>
-      import('../../pages/actionmodal/actionmodal.page').then((m) => m.Actionmodal),
-    );
+    const result = await this.navigator.openModal<HonestyDoseResult>('Actionmodal');
     const dose = result?.addedHonesty;
     if (typeof dose === 'number' && dose >= 0) this.onHonestyAdded.emit(dose);
   }

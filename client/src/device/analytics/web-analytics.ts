@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { logger } from '../../app/logger';
+import { logger } from '../../logger/logger';
 import { Analytics } from './analytics';
 import type { AnalyticsParams } from './analytics';
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTranslation } from '../../i18n/translate-loader';
 import { StoreKeys } from '../../providers/local-store/store-keys';
@@ -8,21 +7,11 @@ import { setUpTestBed, settle } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
 import { Actionmodal, doseFromField } from './actionmodal.page';
 
-class FakeModalController {
-  readonly dismissed: unknown[] = [];
-  async dismiss(data?: unknown): Promise<boolean> {
-    this.dismissed.push(data);
-    return true;
-  }
-}
-
 describe('Actionmodal', () => {
   let world: TestWorld;
-  let modal: FakeModalController;
 
   beforeEach(() => {
-    modal = new FakeModalController();
-    world = setUpTestBed([provideTranslation(), { provide: ModalController, useValue: modal }]);
+    world = setUpTestBed([provideTranslation()]);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
       UI_HONNESTY_ADD_TXT: 'Add honesty to your next action.',
@@ -98,7 +87,7 @@ describe('Actionmodal', () => {
   it('starts with a dose of 0', async () => {
     const fixture = await open();
     await fixture.componentInstance.addHonesty();
-    expect(modal.dismissed).toEqual([{ addedHonesty: 0 }]);
+    expect(world.navigator.calls).toEqual([{ kind: 'dismissModal', data: { addedHonesty: 0 } }]);
   });
 
   it.each([
@@ -111,7 +100,7 @@ describe('Actionmodal', () => {
     await type(fixture, String(dose));
     element(fixture, 'ion-button').click();
     await settle();
-    expect(modal.dismissed).toEqual([{ addedHonesty: dose }]);
+    expect(world.navigator.calls).toEqual([{ kind: 'dismissModal', data: { addedHonesty: dose } }]);
   });
 
   it('returns 0 for a field emptied after typing', async () => {
@@ -119,7 +108,7 @@ describe('Actionmodal', () => {
     await type(fixture, '7');
     await type(fixture, '');
     await fixture.componentInstance.addHonesty();
-    expect(modal.dismissed).toEqual([{ addedHonesty: 0 }]);
+    expect(world.navigator.calls).toEqual([{ kind: 'dismissModal', data: { addedHonesty: 0 } }]);
   });
 });
 

@@ -6,18 +6,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
   RESOURCE_ICONS,
   RESOURCE_LABELS,
   registerResourceIcons,
 } from '../../components/resource-icons';
-import type { HonestyDoseResult } from '../../components/resources-cost/resources-cost.component';
 import { HonestyDoseKeys } from '../../i18n/text-keys';
 import type { Resources } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
+import { Navigator } from '../../ui/navigator';
+import type { HonestyDoseResult } from '../../ui/screen-table';
 
 /** As much of a player as the sheet shows. */
 export interface HonestyHolder {
@@ -49,7 +49,7 @@ export function doseFromField(value: string | number | null | undefined): number
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Actionmodal {
-  private readonly modalController = inject(ModalController);
+  private readonly navigator = inject(Navigator);
   private readonly store = inject(LocalStore);
 
   protected readonly keys = HonestyDoseKeys;
@@ -73,8 +73,8 @@ export class Actionmodal {
   }
 
   /** Closes the sheet with the dose as typed; the bounds only limit the stepper. */
-  addHonesty(): Promise<boolean> {
+  addHonesty(): Promise<void> {
     const result: HonestyDoseResult = { addedHonesty: this.addedHonesty() };
-    return this.modalController.dismiss(result);
+    return this.navigator.dismissModal(result);
   }
 }

@@ -5,9 +5,6 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { setUpTestBed, settle } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
-import { Countrymodal } from '../countrymodal/countrymodal.page';
-import { LoginPage } from '../login/login.page';
-import { Usermodal } from '../usermodal/usermodal.page';
 import { HomePage } from './home.page';
 
 const API = 'https://game.test';
@@ -53,17 +50,15 @@ describe('HomePage', () => {
       void world.store.set(StoreKeys.player, stored);
     });
 
-    it('starts the player and the four catalogue loads, and nothing else', async () => {
+    it('sends the player request first, then the four catalogue loads, and nothing else', async () => {
       await build();
-      expect(sent().sort()).toEqual(
-        [
-          `GET ${API}/api/action`,
-          `GET ${API}/api/attack`,
-          `GET ${API}/api/equipment`,
-          `GET ${API}/api/invest`,
-          `GET ${API}/api/player/p1`,
-        ].sort(),
-      );
+      expect(sent()).toEqual([
+        `GET ${API}/api/player/p1`,
+        `GET ${API}/api/action`,
+        `GET ${API}/api/attack`,
+        `GET ${API}/api/equipment`,
+        `GET ${API}/api/invest`,
+      ]);
     });
 
     it('asks for the parties and the country only once the player has arrived', async () => {
@@ -202,7 +197,7 @@ describe('HomePage', () => {
 
       await page.ionViewWillEnter();
       expect(world.navigator.calls).toEqual([
-        { kind: 'push', screen: LoginPage, params: undefined },
+        { kind: 'push', screen: 'LoginPage', params: undefined },
       ]);
       expect(world.ads.userIds).toEqual([]);
     });
@@ -251,9 +246,9 @@ describe('HomePage', () => {
       await page.openUser1ModalFromId('p9');
       await page.openCountryModal('it');
       expect(world.navigator.calls).toEqual([
-        { kind: 'openModal', screen: Usermodal, params: { player: page.player() } },
-        { kind: 'openModal', screen: Usermodal, params: { player_id: 'p9' } },
-        { kind: 'openModal', screen: Countrymodal, params: { code: 'it' } },
+        { kind: 'openModal', screen: 'Usermodal', params: { player: page.player() } },
+        { kind: 'openModal', screen: 'Usermodal', params: { player_id: 'p9' } },
+        { kind: 'openModal', screen: 'Countrymodal', params: { code: 'it' } },
       ]);
       expect(world.analytics.events).toEqual([
         { name: 'see_player', params: { item_id: 'p9' } },

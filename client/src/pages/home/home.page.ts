@@ -32,9 +32,10 @@ import type {
 } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
+import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
 import { Overlays } from '../../ui/overlays';
-import type { LoadingHandle } from '../../ui/overlays';
+import type { Loading } from '../../ui/overlays';
 import { ResultBannerComponent } from './result-banner/result-banner.component';
 
 /** The player shown: the placeholder until the stored or fetched record replaces it. */
@@ -75,6 +76,7 @@ export class HomePage {
   private readonly requests = inject(GameRequests);
   private readonly store = inject(LocalStore);
   private readonly navigator = inject(Navigator);
+  private readonly entry = inject(EntryGuard);
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(Analytics);
   private readonly ads = inject(AdNetwork);
@@ -100,27 +102,34 @@ export class HomePage {
   readonly buttonActed = signal('');
   readonly buttonSuccess = signal('');
   readonly buttonFail = signal('');
-  loading: LoadingHandle | null = null;
+  loading: Loading | null = null;
+  private markPlayerRequested!: () => void;
+  private readonly playerRequested = new Promise<void>((resolve) => {
+    this.markPlayerRequested = resolve;
+  });
 
   constructor() {
     addIcons({ notificationsOutline, trophyOutline });
-    void this.initPlayer();
-    void this.initActions();
-    void this.initAttacks();
-    void this.initEquipments();
-    void this.initInvests();
+    void this.start();
     // Device subscriptions attach here, once per dashboard, and end with it: the network-status
     // notifier, the push token (installed app only), the rewarded-video ad network and the
     // deep-link routes (once the platform is ready).
   }
 
+  /** The player request goes out first; the catalogues follow it. */
+  async start(): Promise<void> {
+    void this.initPlayer();
+    await this.playerRequested;
+    void this.initActions();
+    void this.initAttacks();
+    void this.initEquipments();
+    void this.initInvests();
+  }
+
   /** Runs each time the dashboard is about to show: on its first showing and on every return. */
   async ionViewWillEnter(): Promise<void> {
-    const stored = await this.store.get<Player>(StoreKeys.player);
-    if (!stored) {
-      await this.navigator.push(() => import('../login/login.page').then((m) => m.LoginPage));
-      return;
-    }
+    const stored = await this.entry.requirePlayer();
+    if (!stored) return;
     this.player.set(stored);
     void this.ads.setUserId(stored._id);
     if (stored.country === 'US') this.foreignInvest.set({ country: 'FR' });
@@ -129,8 +138,13 @@ export class HomePage {
   /** Shows the server's player without storing it: only moves replace the stored "player". */
   async initPlayer(): Promise<void> {
     const stored = await this.store.get<Player>(StoreKeys.player);
-    if (!stored) return;
-    const reply = await this.requests.getPlayer(stored._id);
+    if (!stored) {
+      this.markPlayerRequested();
+      return;
+    }
+    const request = this.requests.getPlayer(stored._id);
+    this.markPlayerRequested();
+    const reply = await request;
     if (!reply.ok) {
       void this.store.remove(StoreKeys.player);
       return;
@@ -207,28 +221,20 @@ export class HomePage {
   }
 
   openUser1Modal(player: DashboardPlayer): Promise<unknown> {
-    return this.navigator.openModal(
-      () => import('../usermodal/usermodal.page').then((m) => m.Usermodal),
-      { player },
-    );
+    return this.navigator.openModal('Usermodal', { player });
   }
 
   openUser1ModalFromId(playerId: string): Promise<unknown> {
     void this.analytics.logEvent('see_player', { item_id: playerId });
-    return this.navigator.openModal(
-      () => import('../usermodal/usermodal.page').then((m) => m.Usermodal),
-      { player_id: playerId },
-    );
+    return this.navigator.openModal('Usermodal', { player_id: playerId });
   }
 
   openCountryModal(code: string): Promise<unknown> {
     void this.analytics.logEvent('see_country', { item_id: code });
-    return this.navigator.openModal(
-      () => import('../countrymodal/countrymodal.page').then((m) => m.Countrymodal),
-      { code },
-    );
+    return this.navigator.openModal('Countrymodal', { code });
   }
 
+  /** Shows "Please wait..."; the operation that opened it closes it. */
   showLoading(): void {
     this.loading = this.overlays.showLoading();
   }
@@ -238,15 +244,11 @@ export class HomePage {
   }
 
   openNotifications(): Promise<void> {
-    return this.navigator.push(() =>
-      import('../notifications/notifications.page').then((m) => m.Notifications),
-    );
+    return this.navigator.push('Notifications');
   }
 
   openLeaderboard(): Promise<void> {
-    return this.navigator.push(() =>
-      import('../leaderboard/leaderboard.page').then((m) => m.Leaderboard),
-    );
+    return this.navigator.push('Leaderboard');
   }
 
   protected selectTab(value: unknown): void {

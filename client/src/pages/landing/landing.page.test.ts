@@ -1,18 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { setUpTestBed } from '../../testing/test-bed';
-import { HomePage } from '../home/home.page';
-import { Splash } from '../splash/splash.page';
 import { LandingPage } from './landing.page';
 
 describe('LandingPage root decision', () => {
   it.each([
-    ['nothing stored', undefined, undefined, Splash],
-    ['a token and a player', 'tok', { _id: 'p1' }, HomePage],
-    ['a token without a player', 'tok', undefined, Splash],
-    ['a player without a token', undefined, { _id: 'p1' }, Splash],
-    ['a player with an empty token', '', { _id: 'p1' }, Splash],
-    ['a token with an empty stored player value', 'tok', null, Splash],
+    ['nothing stored', undefined, undefined, 'Splash'],
+    ['a token and a player', 'tok', { _id: 'p1' }, 'HomePage'],
+    ['a token without a player', 'tok', undefined, 'Splash'],
+    ['a player without a token', undefined, { _id: 'p1' }, 'Splash'],
+    ['a player with an empty token', '', { _id: 'p1' }, 'Splash'],
+    ['a token with an empty stored player value', 'tok', null, 'Splash'],
   ])('with %s sets the right root', async (_case, token, player, expected) => {
     const world = setUpTestBed();
     if (token !== undefined) void world.store.set(StoreKeys.accessToken, token);

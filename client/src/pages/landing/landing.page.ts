@@ -28,9 +28,9 @@ export class LandingPage implements OnInit {
       token !== '' &&
       (await this.store.get(StoreKeys.player)) !== null;
     if (signedIn) {
-      await this.navigator.setRoot(() => import('../home/home.page').then((m) => m.HomePage));
+      await this.navigator.setRoot('HomePage');
     } else {
-      await this.navigator.setRoot(() => import('../splash/splash.page').then((m) => m.Splash));
+      await this.navigator.setRoot('Splash');
     }
   }
 }

@@ -3,8 +3,6 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service.p
 import type { SessionOutcome } from '../../providers/auth-service/auth-service.provider';
 import { setUpTestBed } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
-import { HomePage } from '../home/home.page';
-import { RegisterPage } from '../register/register.page';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -43,7 +41,7 @@ describe('LoginPage', () => {
     await page.login();
     expect(world.overlays.loadings).toHaveLength(1);
     expect(world.navigator.calls).toEqual([
-      { kind: 'setRoot', screen: HomePage, params: undefined },
+      { kind: 'setRoot', screen: 'HomePage', params: undefined },
     ]);
     expect(world.overlays.alerts).toEqual([]);
   });
@@ -64,7 +62,7 @@ describe('LoginPage', () => {
   it('"Create an account" makes the registration screen the root', async () => {
     await page.createAccount();
     expect(world.navigator.calls).toEqual([
-      { kind: 'setRoot', screen: RegisterPage, params: undefined },
+      { kind: 'setRoot', screen: 'RegisterPage', params: undefined },
     ]);
   });
 });

@@ -10,7 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
-import { LoadingHandle, Overlays } from '../../ui/overlays';
+import { Overlays } from '../../ui/overlays';
+import type { Loading } from '../../ui/overlays';
 import { Navigator } from '../../ui/navigator';
 
 export interface LoginCredentials {
@@ -42,7 +43,7 @@ export class LoginPage {
   private readonly overlays = inject(Overlays);
 
   readonly registerCredentials = signal<LoginCredentials>({ email: '', password: '' });
-  loading: LoadingHandle | null = null;
+  loading: Loading | null = null;
 
   setField(field: keyof LoginCredentials, value: string | null | undefined): void {
     this.registerCredentials.update((credentials) => ({ ...credentials, [field]: value ?? '' }));
@@ -53,16 +54,14 @@ export class LoginPage {
     const outcome = await this.auth.login(this.registerCredentials());
     if (outcome === true) {
       // The overlay closes with the change of screen.
-      await this.navigator.setRoot(() => import('../home/home.page').then((m) => m.HomePage));
+      await this.navigator.setRoot('HomePage');
     } else {
       await this.showError(outcome === false ? 'Access Denied' : outcome);
     }
   }
 
   createAccount(): Promise<void> {
-    return this.navigator.setRoot(() =>
-      import('../register/register.page').then((m) => m.RegisterPage),
-    );
+    return this.navigator.setRoot('RegisterPage');
   }
 
   showLoading(): void {

@@ -7,8 +7,6 @@ import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { setUpTestBed, settle } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
-import { HomePage } from '../home/home.page';
-import { LoginPage } from '../login/login.page';
 import { Partysignup } from './partysignup.page';
 
 const API = 'https://game.test';
@@ -74,7 +72,7 @@ describe('Partysignup', () => {
     // The log-in screen's class is loaded on demand, so the push lands a little later.
     await vi.waitFor(() =>
       expect(world.navigator.calls).toEqual([
-        { kind: 'push', screen: LoginPage, params: undefined },
+        { kind: 'push', screen: 'LoginPage', params: undefined },
       ]),
     );
     http.expectNone(() => true);
@@ -277,7 +275,7 @@ describe('Partysignup', () => {
         true,
         { player: SAVED },
         SAVED,
-        { kind: 'setRoot', screen: HomePage, params: undefined },
+        { kind: 'setRoot', screen: 'HomePage', params: undefined },
       ],
       ['from the profile, with the saved player', false, { player: SAVED }, SAVED, { kind: 'pop' }],
       [
@@ -285,7 +283,7 @@ describe('Partysignup', () => {
         true,
         {},
         PLAYER,
-        { kind: 'setRoot', screen: HomePage, params: undefined },
+        { kind: 'setRoot', screen: 'HomePage', params: undefined },
       ],
       ['from the profile, with no player in the reply', false, {}, PLAYER, { kind: 'pop' }],
     ])(

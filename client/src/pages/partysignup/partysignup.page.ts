@@ -18,6 +18,7 @@ import { GameRequests } from '../../protocol/game-requests';
 import type { Party, Player } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
+import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
 import { Overlays } from '../../ui/overlays';
 import { orderParty } from './order-party';
@@ -53,6 +54,7 @@ export class Partysignup implements OnInit {
   private readonly requests = inject(GameRequests);
   private readonly store = inject(LocalStore);
   private readonly navigator = inject(Navigator);
+  private readonly entry = inject(EntryGuard);
   private readonly overlays = inject(Overlays);
 
   /** True when the choice follows a registration: the list comes from the server, the exit is the dashboard. */
@@ -83,11 +85,8 @@ export class Partysignup implements OnInit {
   async initPartys(): Promise<void> {
     this.selectedSeats.set(1);
     this.arrPartys.set(placeholderPartys());
-    const player = await this.store.get<Player>(StoreKeys.player);
-    if (!player) {
-      await this.navigator.push(() => import('../login/login.page').then((m) => m.LoginPage));
-      return;
-    }
+    const player = await this.entry.requirePlayer();
+    if (!player) return;
     this.currentPlayer.set(player);
     if (this.fromRegister()) {
       const reply = await this.requests.getPartys(player.country);
@@ -133,7 +132,7 @@ export class Partysignup implements OnInit {
     await new Promise((resolve) => setTimeout(resolve, SAVED_DELAY_MS));
     loading.dismiss();
     if (this.fromRegister()) {
-      await this.navigator.setRoot(() => import('../home/home.page').then((m) => m.HomePage));
+      await this.navigator.setRoot('HomePage');
     } else {
       await this.navigator.pop();
     }

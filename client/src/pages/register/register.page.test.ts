@@ -3,8 +3,6 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service.p
 import type { SessionOutcome } from '../../providers/auth-service/auth-service.provider';
 import { setUpTestBed } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
-import { LoginPage } from '../login/login.page';
-import { Partysignup } from '../partysignup/partysignup.page';
 import { RegisterPage } from './register.page';
 
 describe('RegisterPage', () => {
@@ -76,7 +74,7 @@ describe('RegisterPage', () => {
     outcome = true;
     await page.register();
     expect(world.navigator.calls).toEqual([
-      { kind: 'setRoot', screen: Partysignup, params: { fromRegister: true } },
+      { kind: 'setRoot', screen: 'Partysignup', params: { fromRegister: true } },
     ]);
     expect(world.overlays.loadings).toEqual([]);
     expect(world.overlays.alerts).toEqual([]);
@@ -108,7 +106,7 @@ describe('RegisterPage', () => {
   it('"Log in" makes the log-in screen the root', async () => {
     await page.login();
     expect(world.navigator.calls).toEqual([
-      { kind: 'setRoot', screen: LoginPage, params: undefined },
+      { kind: 'setRoot', screen: 'LoginPage', params: undefined },
     ]);
   });
 });

@@ -71,17 +71,14 @@ export class RegisterPage {
     }
     const outcome = await this.auth.register(this.registerCredentials());
     if (outcome === true) {
-      await this.navigator.setRoot(
-        () => import('../partysignup/partysignup.page').then((m) => m.Partysignup),
-        { fromRegister: true },
-      );
+      await this.navigator.setRoot('Partysignup', { fromRegister: true });
     } else {
       await this.showPopup('Error', outcome === false ? 'Problem creating account.' : outcome);
     }
   }
 
   login(): Promise<void> {
-    return this.navigator.setRoot(() => import('../login/login.page').then((m) => m.LoginPage));
+    return this.navigator.setRoot('LoginPage');
   }
 
   showPopup(title: string, text: string): Promise<void> {

@@ -15,12 +15,10 @@ export class Splash {
   private readonly navigator = inject(Navigator);
 
   getStarted(): Promise<void> {
-    return this.navigator.push(() =>
-      import('../register/register.page').then((m) => m.RegisterPage),
-    );
+    return this.navigator.push('RegisterPage');
   }
 
   haveAccount(): Promise<void> {
-    return this.navigator.push(() => import('../login/login.page').then((m) => m.LoginPage));
+    return this.navigator.push('LoginPage');
   }
 }

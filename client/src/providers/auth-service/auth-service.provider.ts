@@ -1,9 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { logger } from '../../app/logger';
+import { ApiRequest } from '../../protocol/api-request';
 import { formData } from '../../protocol/form-data';
-import { parseJsonObject } from '../../protocol/json-reply';
-import { ConfigProvider } from '../config/config.provider';
 import { LocalStore } from '../local-store/local-store';
 import { StoreKeys } from '../local-store/store-keys';
 
@@ -30,9 +28,8 @@ function isMissing(value: string | null | undefined): value is null | undefined 
 /** Opens and closes the player's session; the only place the session is first stored. */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly api = inject(ApiRequest);
   private readonly store = inject(LocalStore);
-  private readonly config = inject(ConfigProvider);
 
   login(credentials: Credentials): Promise<SessionOutcome> {
     const { email, password } = credentials;
@@ -62,35 +59,15 @@ export class AuthServiceProvider {
   }
 
   /** Sends a session request and, on a JSON object reply, stores the session without waiting. */
-  private openSession(
+  private async openSession(
     method: 'POST' | 'PUT',
     path: string,
     fields: Record<string, string>,
   ): Promise<boolean> {
-    return new Promise((resolve) => {
-      this.http
-        .request(method, this.config.apiUrl + path, {
-          body: this.formData(fields),
-          headers: FORM_HEADERS,
-          responseType: 'text',
-        })
-        .subscribe({
-          next: (body) => {
-            const reply = parseJsonObject(body);
-            if (!reply) {
-              logger.debug(`${method} ${path}: the reply is not a JSON object`);
-              resolve(false);
-              return;
-            }
-            void this.store.set(StoreKeys.player, reply['player']);
-            void this.store.set(StoreKeys.accessToken, reply['access_token']);
-            resolve(true);
-          },
-          error: () => {
-            logger.debug(`${method} ${path} failed`);
-            resolve(false);
-          },
-        });
-    });
+    const reply = await this.api.send(method, path, this.formData(fields), FORM_HEADERS);
+    if (!reply.ok) return false;
+    void this.store.set(StoreKeys.player, reply.body['player']);
+    void this.store.set(StoreKeys.accessToken, reply.body['access_token']);
+    return true;
   }
 }

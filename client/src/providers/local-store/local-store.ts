@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { logger } from '../../app/logger';
+import { logger } from '../../logger/logger';
 import { StoreBackend } from './store-backend';
 import type { StoreKey } from './store-keys';
 

@@ -9,7 +9,8 @@ describe('ResultBannerComponent', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
       RESULT_RALLYTITLE__: '<b>Great</b> rally!',
-      RESULT_RALLY: 'The crowd cheered.<br><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      RESULT_RALLY:
+        'The crowd cheered.<br><img src="x" onerror="alert(1)"><script>alert(2)</script>',
     });
     translate.use('en');
     const fixture = TestBed.createComponent(ResultBannerComponent);

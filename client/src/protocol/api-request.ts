@@ -1,0 +1,57 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import type { HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { logger } from '../logger/logger';
+import { ConfigProvider } from '../providers/config/config.provider';
+import { parseJsonObject } from './json-reply';
+import type { JsonObject } from './json-reply';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Why a request failed: no reply at all, an error status, or a body that is not a JSON object. */
+export type FailureKind = 'network' | 'status' | 'not-json';
+
+/**
+ * The outcome of a request: a 2xx reply whose body is a JSON object, or a failure of a kind.
+ * Screens treat every failure alike; the kind serves diagnostics.
+ */
+export type GameReply<T> =
+  | { readonly ok: true; readonly body: T }
+  | { readonly ok: false; readonly failure: FailureKind };
+
+/**
+ * The one way a request reaches the Game server, for the session requests and the game requests
+ * alike. No time-out, no retry, no cache: the promise settles once the reply (or its absence) is
+ * known, and it never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiRequest {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigProvider);
+
+  send<T extends object = JsonObject>(
+    method: HttpMethod,
+    path: string,
+    body: string | null,
+    headers: HttpHeaders,
+  ): Promise<GameReply<T>> {
+    const fail = (failure: FailureKind): GameReply<T> => {
+      logger.debug(`${method} ${path} failed: ${failure}`);
+      return { ok: false, failure };
+    };
+    return new Promise((resolve) => {
+      this.http
+        .request(method, this.config.apiUrl + path, { body, headers, responseType: 'text' })
+        .subscribe({
+          next: (text) => {
+            const reply = parseJsonObject(text);
+            resolve(reply ? { ok: true, body: reply as T } : fail('not-json'));
+          },
+          error: (error: unknown) => {
+            const status = error instanceof HttpErrorResponse ? error.status : 0;
+            resolve(fail(status === 0 ? 'network' : 'status'));
+          },
+        });
+    });
+  }
+}

@@ -1,0 +1,39 @@
+import type { Provider } from '@angular/core';
+import { SCREENS } from './screen-table';
+import type { ScreenTable } from './screen-table';
+
+/** Every screen and sheet with its loader: each page lives in a chunk of its own. */
+export const SCREEN_TABLE: ScreenTable = {
+  LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
+  Splash: { load: () => import('../pages/splash/splash.page').then((m) => m.Splash) },
+  LoginPage: { load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  RegisterPage: {
+    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  Partysignup: {
+    load: () => import('../pages/partysignup/partysignup.page').then((m) => m.Partysignup),
+  },
+  HomePage: { load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  Leaderboard: {
+    load: () => import('../pages/leaderboard/leaderboard.page').then((m) => m.Leaderboard),
+  },
+  Notifications: {
+    load: () => import('../pages/notifications/notifications.page').then((m) => m.Notifications),
+  },
+  Usermodal: { load: () => import('../pages/usermodal/usermodal.page').then((m) => m.Usermodal) },
+  Countrymodal: {
+    load: () => import('../pages/countrymodal/countrymodal.page').then((m) => m.Countrymodal),
+  },
+  Actionmodal: {
+    load: () => import('../pages/actionmodal/actionmodal.page').then((m) => m.Actionmodal),
+  },
+  ActionsPage: {
+    load: () => import('../pages/actions/actions.module').then((m) => m.ActionsPageModule.page),
+    link: { segment: 'actions', priority: 'low', defaultHistory: [] },
+  },
+};
+
+/** For the app module only. */
+export function provideScreens(): Provider {
+  return { provide: SCREENS, useValue: SCREEN_TABLE };
+}
