@@ -1,5 +1,14 @@
 import type { Amounts, ResourceKey } from './types.js';
 
+export {
+  MAX_DOSE,
+  MAX_NOTIONS,
+  MESSAGES_IN_RECORD,
+  NOTION_COUNT,
+  NOTION_KEYS,
+  RANKING_SIZE,
+} from '@vorelis/contract';
+
 export const STARTING_RESOURCES: Required<Amounts> = {
   money: 5000,
   militants: 50,
@@ -23,21 +32,8 @@ export const REWARD_UNITS: Record<ResourceKey, number> = {
 
 /** Each point of honesty dose adds 5 % to an action's rewards. */
 export const DOSE_DIVISOR = 20;
-/** Beyond this a dose would only overflow rewards. */
-export const MAX_DOSE = 1000;
 
 export const ATTACK_POINTS_PER_DIFFICULTY = 10;
-
-/** The owner's record carries only the newest messages; older ones stay stored. */
-export const MESSAGES_IN_RECORD = 50;
-
-export const RANKING_SIZE = 100;
-export const MAX_NOTIONS = 3;
-export const NOTION_COUNT = 26;
-export const NOTION_KEYS: readonly string[] = Array.from(
-  { length: NOTION_COUNT },
-  (_, i) => `NOTION${i}`,
-);
 
 export const BUDGET_LINE_MAX = 80;
 export const BUDGET_TOTAL = 100;
