@@ -3,9 +3,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['journeys/**/*.test.ts'],
+    globalSetup: ['global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Each journey file starts its own Game server; run them one after another.
     fileParallelism: false,
+    expect: {
+      // A journey that checks nothing is a mistake, not a pass.
+      requireAssertions: true,
+      // The app redraws a moment after each tap, a server reply or a slide later still.
+      poll: { timeout: 10_000, interval: 50 },
+    },
   },
 });

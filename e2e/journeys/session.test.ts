@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openPhone, shoot } from '../support/phone';
+import { logInOnScreen, newAccount } from '../support/players';
 import { useJourneyWorld } from '../support/world';
 import { expectStack, fillInput, readAlert } from '../support/screens';
 
 const world = useJourneyWorld();
-
-const uniqueEmail = (tag: string) =>
-  `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@vorelis.test`;
 
 describe('a new player', () => {
   it('is welcomed with the tagline and the two ways in', async () => {
@@ -36,8 +34,9 @@ describe('a new player', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Get started' }).click();
     await expectStack(page, ['page-splash', 'page-register']);
-    await fillInput(page, 'page-register', 'Email', uniqueEmail('nameless'));
-    await fillInput(page, 'page-register', 'Password', 'long enough 1');
+    const account = newAccount('Nameless');
+    await fillInput(page, 'page-register', 'Email', account.email);
+    await fillInput(page, 'page-register', 'Password', account.password);
     await page.locator('page-register ion-button.main-action').click();
 
     expect(await readAlert(page)).toEqual({
@@ -52,12 +51,11 @@ describe('a new player', () => {
 
   it('registers and lands alone on the party choice, then can sign in again', async () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
-    const email = uniqueEmail('newcomer');
-    const name = `Newcomer${Math.floor(Math.random() * 1e6)}`;
+    const { email, password, name } = newAccount('Newcomer');
     await page.goto('/');
     await page.getByRole('button', { name: 'Get started' }).click();
     await fillInput(page, 'page-register', 'Email', email);
-    await fillInput(page, 'page-register', 'Password', 'long enough 1');
+    await fillInput(page, 'page-register', 'Password', password);
     await fillInput(page, 'page-register', 'Username', name);
     await page.getByRole('radio', { name: 'France' }).click();
     await shoot(page, 'register-filled');
@@ -67,13 +65,7 @@ describe('a new player', () => {
     await context.close();
 
     const second = await openPhone(world.browser, world.server.url);
-    await second.page.goto('/');
-    await second.page.getByRole('button', { name: 'I already have an account' }).click();
-    await expectStack(second.page, ['page-splash', 'page-login']);
-
-    await fillInput(second.page, 'page-login', 'Email', email);
-    await fillInput(second.page, 'page-login', 'Password', 'not the password');
-    await second.page.locator('page-login ion-button.main-action').click();
+    await logInOnScreen(second.page, email, 'not the password');
     expect(await readAlert(second.page)).toEqual({
       header: 'Fail',
       message: 'Access Denied',
@@ -84,7 +76,7 @@ describe('a new player', () => {
     await second.page.locator('ion-alert .alert-button').click();
     await second.page.locator('ion-alert').waitFor({ state: 'detached' });
 
-    await fillInput(second.page, 'page-login', 'Password', 'long enough 1');
+    await fillInput(second.page, 'page-login', 'Password', password);
     await second.page.locator('page-login ion-button.main-action').click();
     await expectStack(second.page, ['page-home']);
     await second.page.locator('ion-loading').waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import { inject } from 'vitest';
 import { startGameServer as start } from '../../scripts/game-server.mjs';
 import type { GameServer } from '../../scripts/game-server.mjs';
 
@@ -6,6 +7,8 @@ export type { GameServer };
 /** The real Game server with a fresh database, set for journeys, serving the client build. */
 export function startGameServer(): Promise<GameServer> {
   return start({
+    // Checked by the global set-up, and absolute, so the server's own working folder is no matter.
+    CLIENT_DIR: inject('clientDir'),
     SEED_DEMO: '1',
     // Journeys sign in and up many times from one address, and need no strong hashing.
     AUTH_RATE_LIMIT: '1000',

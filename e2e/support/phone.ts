@@ -18,14 +18,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+/** A common phone; journeys about narrow screens pass 320 × 568 or 360 × 740. */
+export const DEFAULT_PHONE: PhoneSize = { width: 390, height: 844 };
+
 /** A new phone-sized browser profile: an empty Local store, as on a first start. */
 export async function openPhone(
   browser: Browser,
   baseURL: string,
+  size: PhoneSize = DEFAULT_PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -33,7 +42,7 @@ export async function openPhone(
   });
   const page = await context.newPage();
   onTestFailed(async ({ task }) => {
-    await shoot(page, `failed-${task.name.replace(/\W+/g, '-').slice(0, 60)}`).catch(
+    await shoot(page, `failed-${task.name.replace(/\W+/g, '-').slice(0, 100)}`).catch(
       () => undefined,
     );
   });

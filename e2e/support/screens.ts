@@ -43,3 +43,42 @@ export async function fillInput(
 ): Promise<void> {
   await page.locator(`${screen} ion-input[label="${label}"] input`).fill(value);
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Whether `inner` lies wholly within `outer`, give or take half a pixel of rounding. */
+export function boxInside(inner: Box, outer: Box): boolean {
+  const slack = 0.5;
+  return (
+    inner.x >= outer.x - slack &&
+    inner.y >= outer.y - slack &&
+    inner.x + inner.width <= outer.x + outer.width + slack &&
+    inner.y + inner.height <= outer.y + outer.height + slack
+  );
+}
+
+/**
+ * Whether a player sees the whole element: it has a size, and a tap at its left edge, centre
+ * and right edge lands on it, so no overflow cuts it off and nothing lies on top of it.
+ */
+export function shownWhole(page: Page, selector: string, index: number): Promise<boolean> {
+  return page.evaluate(
+    ([css, nth]) => {
+      const element = document.querySelectorAll(css)[nth];
+      if (!element) return false;
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 1 || rect.height < 1) return false;
+      const middle = rect.top + rect.height / 2;
+      return [rect.left + 1, rect.left + rect.width / 2, rect.right - 1].every((x) => {
+        const hit = document.elementFromPoint(x, middle);
+        return hit !== null && (hit === element || element.contains(hit));
+      });
+    },
+    [selector, index] as const,
+  );
+}

@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { GameServer } from './game-server';
+import { expectStack, fillInput } from './screens';
+
+export interface Account {
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** The player record as the server sends it and the client stores it, as far as journeys look. */
+export interface StoredPlayer {
+  _id: string;
+  name: string;
+  country: string;
+  party: string;
+  resources: Record<string, number | string>;
+}
+
+export interface Session {
+  account: Account;
+  player: StoredPlayer;
+  token: string;
+}
+
+let made = 0;
+
+/** Credentials no other journey uses; the name stays within the server's 24 characters. */
+export function newAccount(tag = 'Voter'): Account {
+  made += 1;
+  const unique = `${Date.now().toString(36)}${made}${Math.floor(Math.random() * 36 ** 3).toString(36)}`;
+  const name = `${tag.slice(0, 8)}${unique}`.slice(0, 24);
+  return { email: `${name.toLowerCase()}@vorelis.test`, password: 'long enough 1', name };
+}
+
+/** From the welcome screen through the registration form, up to the party choice. */
+export async function registerOnScreen(
+  page: Page,
+  account: Account,
+  country = 'Italy',
+): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await fillInput(page, 'page-register', 'Email', account.email);
+  await fillInput(page, 'page-register', 'Password', account.password);
+  await fillInput(page, 'page-register', 'Username', account.name);
+  await page.getByRole('radio', { name: country }).click();
+  await page.locator('page-register ion-button.main-action').click();
+  await expectStack(page, ['page-partysignup']);
+}
+
+/** Taps a seat of the assembly and waits until it is the chosen one; gives the party's name. */
+export async function chooseSeat(page: Page, seat: number): Promise<string> {
+  const button = page.getByRole('button', { name: `Seat ${seat}` });
+  await button.click();
+  await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+  const title = page.locator('page-partysignup .party-title');
+  await expect.poll(async () => (await title.innerText()).trim()).not.toBe('');
+  return (await title.innerText()).trim();
+}
+
+/** Confirms the party shown and waits for the dashboard; gives the player the server saved. */
+export async function confirmParty(page: Page): Promise<StoredPlayer> {
+  const saved = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && /\/api\/player\/[^/]+$/.test(response.url()),
+  );
+  await page.locator('page-partysignup .choose-party').click();
+  const player = ((await (await saved).json()) as { player: StoredPlayer }).player;
+  await expectStack(page, ['page-home']);
+  return player;
+}
+
+/** From the welcome screen to the log-in form, filled and sent; the caller waits for the outcome. */
+export async function logInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'I already have an account' }).click();
+  await expectStack(page, ['page-splash', 'page-login']);
+  await fillInput(page, 'page-login', 'Email', email);
+  await fillInput(page, 'page-login', 'Password', password);
+  await page.locator('page-login ion-button.main-action').click();
+}
+
+/** A new player registered through the screens, with a party, on the dashboard. */
+export async function newPlayerOnDashboard(
+  page: Page,
+  options: { tag?: string; country?: string; seat?: number } = {},
+): Promise<{ account: Account; player: StoredPlayer }> {
+  const account = newAccount(options.tag);
+  await registerOnScreen(page, account, options.country);
+  if (options.seat !== undefined) await chooseSeat(page, options.seat);
+  const player = await confirmParty(page);
+  return { account, player };
+}
+
+/** What the client keeps under a Local store key, as the value it wrote. */
+export async function stored<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+export function storedPlayer(page: Page): Promise<StoredPlayer | null> {
+  return stored<StoredPlayer>(page, 'player');
+}
+
+async function api<T>(server: GameServer, method: string, path: string, init: RequestInit = {}) {
+  const response = await fetch(new URL(path, server.url), { method, ...init });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${body}`);
+  return JSON.parse(body) as T;
+}
+
+/**
+ * A player made by requests, for journeys about something other than signing up (and for the
+ * other players a journey needs): registered in `country` and given its first party.
+ */
+export async function createPlayer(
+  server: GameServer,
+  options: { tag?: string; country?: string } = {},
+): Promise<Session> {
+  const account = newAccount(options.tag);
+  const country = options.country ?? 'FR';
+  const session = await api<{ player: StoredPlayer; access_token: string }>(
+    server,
+    'PUT',
+    '/api/player',
+    {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...account, country }).toString(),
+    },
+  );
+  const authorization = `Bearer ${session.access_token}`;
+  const { partys } = await api<{ partys: { _id: string }[] }>(
+    server,
+    'GET',
+    `/api/party?country=${country}`,
+    { headers: { authorization } },
+  );
+  const { player } = await api<{ player: StoredPlayer }>(
+    server,
+    'POST',
+    `/api/player/${encodeURIComponent(session.player._id)}`,
+    {
+      headers: { authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ party: partys[0]._id }),
+    },
+  );
+  return { account, player, token: session.access_token };
+}
+
+/** Opens the app signed in as this session, as after a log-in on this phone, on the dashboard. */
+export async function openAsPlayer(page: Page, session: Session): Promise<void> {
+  // Any file of the site gives the origin's storage without starting the app twice.
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    ([player, token]) => {
+      localStorage.setItem('CapacitorStorage.player', JSON.stringify(player));
+      localStorage.setItem('CapacitorStorage.access_token', JSON.stringify(token));
+    },
+    [session.player, session.token] as const,
+  );
+  await page.goto('/');
+  await expectStack(page, ['page-home']);
+}
