@@ -9,6 +9,8 @@ import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
 import { Catalogue } from './game/catalogue.js';
 import { GameError } from './game/errors.js';
+import { adCallbackRoutes, adRewardSettings, developmentRewardRoutes } from './routes/ads.js';
+import type { AdRewardSettings } from './routes/ads.js';
 import { requireToken } from './routes/auth.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { GameContext } from './routes/context.js';
@@ -19,6 +21,8 @@ import { sharedSchemas } from './routes/schemas.js';
 import { sessionRoutes } from './routes/session.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { webRoutes } from './routes/web.js';
+import { appLinkSettings, wellKnownRoutes } from './routes/well-known.js';
+import type { AppLinkSettings } from './routes/well-known.js';
 
 export interface AppOptions {
   /** A SQLite file path, `sqlite:PATH`, or a `postgres://` address. */
@@ -36,6 +40,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Where unexpected errors are reported; they never reach the caller. */
   logError?: (error: unknown) => void;
+  /** Rewarded videos: the daily cap, the development endpoint, the network's keys. */
+  adRewards?: Partial<AdRewardSettings>;
+  /** What the link verification files under /.well-known/ name. */
+  appLinks?: Partial<AppLinkSettings>;
 }
 
 export const CONTENT_SECURITY_POLICY = {
@@ -96,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   const logError = options.logError ?? ((error: unknown) => console.error(error));
+  const adRewards = adRewardSettings(options.adRewards);
+  const appLinks = appLinkSettings(options.appLinks);
 
   const store = openStore(options.databaseUrl);
   let catalogue: Catalogue;
@@ -165,7 +175,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(countryRoutes, context);
     await api.register(partyRoutes, context);
     await api.register(statisticsRoutes, context);
+    if (adRewards.development)
+      await api.register(developmentRewardRoutes, { context, settings: adRewards });
   });
+  await app.register(adCallbackRoutes, { context, settings: adRewards });
+  await app.register(wellKnownRoutes, appLinks);
 
   await webRoutes(app, {
     clientDir: options.clientDir === undefined ? null : options.clientDir,

@@ -123,6 +123,24 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await db.schema.createIndex('parties_country').on('parties').column('country').execute();
       },
     },
+    '0002_ad_rewards': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('ad_rewards')
+          .addColumn('transaction_id', 'text', (c) => c.primaryKey())
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('credited_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('ad_rewards_player_day')
+          .on('ad_rewards')
+          .columns(['player_id', 'day'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -82,6 +82,15 @@ export interface PartiesTable {
   position_coefficient: number;
 }
 
+/** One row per rewarded video credited: the transaction id makes each credit happen once. */
+export interface AdRewardsTable {
+  transaction_id: string;
+  player_id: string;
+  /** UTC day, YYYY-MM-DD: what the daily cap counts. */
+  day: string;
+  credited_at: string;
+}
+
 export interface Database {
   players: PlayersTable;
   tokens: TokensTable;
@@ -91,4 +100,5 @@ export interface Database {
   catalogue: CatalogueTable;
   countries: CountriesTable;
   parties: PartiesTable;
+  ad_rewards: AdRewardsTable;
 }
