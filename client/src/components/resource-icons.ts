@@ -19,11 +19,6 @@ export const RESOURCE_LABELS: Readonly<Record<ResourceKey, string>> = {
   slushFunds: 'Slush funds',
 };
 
-/** The icon of a resource key, or undefined for a key that is not one of the five. */
-export function resourceIcon(key: string): string | undefined {
-  return Object.hasOwn(RESOURCE_ICONS, key) ? RESOURCE_ICONS[key as ResourceKey] : undefined;
-}
-
 /**
  * Registers the five resource icons with ionicons, pointing at our own pictures. Safe to call
  * from every component that shows them: registering the same picture again changes nothing.
