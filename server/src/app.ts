@@ -3,8 +3,9 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { HashPoolBusy, setHashThreads } from './auth/hash-pool.js';
 import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
-import { openStore } from './db/database.js';
+import { openStore, type StoreOptions } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
 import { Catalogue } from './game/catalogue.js';
@@ -21,10 +22,11 @@ import { sharedSchemas } from './routes/schemas.js';
 import { sessionRoutes } from './routes/session.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { webRoutes } from './routes/web.js';
+import { sendError, transportOptions, type TransportOptions } from './transport.js';
 import { appLinkSettings, wellKnownRoutes } from './routes/well-known.js';
 import type { AppLinkSettings } from './routes/well-known.js';
 
-export interface AppOptions {
+export interface AppOptions extends TransportOptions, StoreOptions {
   /** A SQLite file path, `sqlite:PATH`, or a `postgres://` address. */
   databaseUrl: string;
   /** The client's web build; null or a missing folder serves a short "not built" reply. */
@@ -40,6 +42,13 @@ export interface AppOptions {
   logger?: boolean;
   /** Where unexpected errors are reported; they never reach the caller. */
   logError?: (error: unknown) => void;
+  /** Served over HTTPS (by this server or a proxy in front): send Strict-Transport-Security. */
+  https?: boolean;
+  /** Threads for password hashing (the process's pool), and how many hashes may wait. */
+  hashThreads?: number;
+  hashQueue?: number;
+  /** Migrate and seed at start; processes after the first of several skip it. */
+  prepareDatabase?: boolean;
   /** Rewarded videos: the daily cap, the development endpoint, the network's keys. */
   adRewards?: Partial<AdRewardSettings>;
   /** What the link verification files under /.well-known/ name. */
@@ -61,10 +70,12 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
 };
 
-const HELMET_OPTIONS = {
+const helmetOptions = (https: boolean) => ({
   contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
   crossOriginEmbedderPolicy: false,
-};
+  // Over plain HTTP the header is meaningless, and on a shared host name it would pin HTTPS on others.
+  strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+});
 
 /**
  * The headers Helmet sets with our options. They depend on nothing in the
@@ -72,10 +83,12 @@ const HELMET_OPTIONS = {
  * policy) on every request, so they are worked out once, by letting Helmet set
  * them on one request to a throwaway instance, and copied onto every reply.
  */
-export async function securityHeaders(): Promise<ReadonlyArray<readonly [string, string]>> {
+export async function securityHeaders(
+  https = false,
+): Promise<ReadonlyArray<readonly [string, string]>> {
   const probe = Fastify({ logger: false });
   let headers: Record<string, unknown> = {};
-  await probe.register(helmet, HELMET_OPTIONS);
+  await probe.register(helmet, helmetOptions(https));
   probe.get('/', async (_request, reply) => {
     headers = reply.raw.getHeaders();
     return '';
@@ -104,14 +117,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
   const logError = options.logError ?? ((error: unknown) => console.error(error));
+  if (options.hashThreads !== undefined) setHashThreads(options.hashThreads, options.hashQueue);
   const adRewards = adRewardSettings(options.adRewards);
   const appLinks = appLinkSettings(options.appLinks);
 
-  const store = openStore(options.databaseUrl);
+  const store = openStore(options.databaseUrl, options);
   let catalogue: Catalogue;
   try {
-    await migrate(store.db, store.dialect);
-    await seed(store.db, { demoPlayers: options.seedDemo ?? true });
+    if (options.prepareDatabase ?? true) {
+      await migrate(store.db, store.dialect);
+      await seed(store.db, { demoPlayers: options.seedDemo ?? true });
+    }
     catalogue = await Catalogue.load(store.db);
   } catch (error) {
     await store.close();
@@ -119,7 +135,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const context: GameContext = { store, catalogue, scryptLogN };
 
+  const headers = await securityHeaders(options.https ?? false);
   const app = Fastify({
+    ...transportOptions(options, () => headers),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     // Refuse unknown members and wrong types instead of silently stripping or converting them.
@@ -136,21 +154,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof GameError)
-      return reply.code(error.statusCode).send({ error: error.message });
-    if (error.validation) return reply.code(400).send({ error: shortMessage(error) });
+    if (error instanceof GameError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof HashPoolBusy)
+      return sendError(reply.header('retry-after', '2'), 503, error.message);
+    if (error.validation) return sendError(reply, 400, shortMessage(error));
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500)
-      return reply.code(status).send({ error: shortMessage(error) });
+    if (status >= 400 && status < 500) return sendError(reply, status, shortMessage(error));
     logError(error);
-    return reply.code(500).send({ error: 'Internal error' });
+    return sendError(reply, 500, 'Internal error');
   });
 
   for (const schema of sharedSchemas) app.addSchema(schema);
 
-  const headers = await securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    // Replies of the API are one player's own: no cache may keep them.
+    if (request.url.startsWith('/api/')) reply.raw.setHeader('cache-control', 'no-store');
     done();
   });
   const corsOrigins = options.corsOrigins ?? [];

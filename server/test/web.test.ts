@@ -18,7 +18,6 @@ const SECURITY_HEADERS = [
   'cross-origin-resource-policy',
   'origin-agent-cluster',
   'referrer-policy',
-  'strict-transport-security',
   'x-content-type-options',
   'x-dns-prefetch-control',
   'x-download-options',

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hash-pool.js';
 
 const R = 8;
 const P = 1;
@@ -11,11 +12,14 @@ export const MAX_LOG_N = 20;
 function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; leave headroom above that.
-  const options: ScryptOptions = { N, r: R, p: P, maxmem: 256 * N * R };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+  return hashPool().scrypt({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    N,
+    r: R,
+    p: P,
+    maxmem: 256 * N * R,
   });
 }
 

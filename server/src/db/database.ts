@@ -10,7 +10,6 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
-  sql,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
@@ -80,6 +79,8 @@ function withStatementCache(
   };
 }
 
+const URL_SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+
 /** Where a `DATABASE_URL` points: a PostgreSQL address, or a SQLite file. */
 export function parseDatabaseUrl(
   url: string,
@@ -89,25 +90,58 @@ export function parseDatabaseUrl(
   if (/^sqlite:/i.test(file)) {
     file = file.slice('sqlite:'.length);
     if (file.startsWith('//')) file = file.slice(2);
+  } else {
+    const scheme = URL_SCHEME.exec(url)?.[1];
+    if (scheme) {
+      throw new Error(
+        `DATABASE_URL must be a SQLite file path, sqlite:PATH or a postgres:// address; ${scheme}:// is not supported`,
+      );
+    }
   }
   if (file === '') throw new Error('DATABASE_URL names no SQLite file');
   return { dialect: 'sqlite', file };
 }
 
-export function openStore(url: string): Store {
+function openSqlite(file: string): BetterSqlite.Database {
+  if (file === ':memory:') return new BetterSqlite(file);
+  const absolute = path.resolve(file);
+  if (fs.existsSync(absolute) && fs.statSync(absolute).isDirectory())
+    throw new Error(`DATABASE_URL names a folder, not a SQLite file: ${absolute}`);
+  try {
+    fs.mkdirSync(path.dirname(absolute), { recursive: true });
+    const sqlite = new BetterSqlite(absolute);
+    sqlite.pragma('journal_mode = WAL');
+    return sqlite;
+  } catch (error) {
+    throw new Error(
+      `Cannot open the SQLite file ${absolute}: ${error instanceof Error ? error.message : error}`,
+      { cause: error },
+    );
+  }
+}
+
+export interface StoreOptions {
+  /**
+   * SQLite's `synchronous`: with WAL, NORMAL survives a killed process but may
+   * lose the last commits on a power cut; FULL survives that too, at some cost
+   * per commit.
+   */
+  sqliteSynchronous?: 'NORMAL' | 'FULL';
+}
+
+export function openStore(url: string, options: StoreOptions = {}): Store {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    // An idle client that loses its connection must not take the process down.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
-  if (target.file !== ':memory:')
-    fs.mkdirSync(path.dirname(path.resolve(target.file)), { recursive: true });
-  const sqlite = new BetterSqlite(target.file);
-  sqlite.pragma('journal_mode = WAL');
+  const sqlite = openSqlite(target.file);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'NORMAL'}`);
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
@@ -137,10 +171,6 @@ export async function inTransaction<T>(
     }
     return work(tx);
   });
-}
-
-export async function ping(store: Store): Promise<void> {
-  await sql`select 1`.execute(store.db);
 }
 
 /** Anything queries run on: the store's instance or a transaction. */

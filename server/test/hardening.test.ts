@@ -1,0 +1,236 @@
+import { scryptSync } from 'node:crypto';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashPool, HashPoolBusy } from '../src/auth/hash-pool.js';
+import { call, form, startServer, type TestServer } from './helpers.js';
+
+const SECURITY_HEADERS = ['content-security-policy', 'x-content-type-options', 'x-frame-options'];
+
+interface RawReply {
+  head: string;
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** Milliseconds from the first byte sent to the server closing the connection. */
+  closedAfterMs: number;
+}
+
+/**
+ * Speaks HTTP by hand: sends `chunks` one after another with `gapMs` between
+ * them, and reads until the server closes the connection.
+ */
+function rawRequest(base: string, chunks: string[], gapMs = 0): Promise<RawReply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const started = Date.now();
+    let received = '';
+    let timer: NodeJS.Timeout | undefined;
+    const send = (i: number) => {
+      if (i >= chunks.length || socket.destroyed) return;
+      socket.write(chunks[i]!);
+      timer = setTimeout(() => send(i + 1), gapMs);
+    };
+    socket.on('connect', () => send(0));
+    socket.on('data', (data) => (received += data.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+        }),
+      );
+      resolve({
+        head,
+        status: Number(statusLine.split(' ')[1]),
+        headers,
+        body,
+        closedAfterMs: Date.now() - started,
+      });
+    });
+  });
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ seedDemo: false, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 });
+});
+afterAll(async () => server.close());
+
+describe('slow clients', () => {
+  it.each([
+    [
+      'a body that trickles in',
+      [
+        'POST /api/signin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        ...Array.from({ length: 40 }, () => 'a'),
+      ],
+    ],
+    [
+      'headers that never end',
+      ['GET /api/health HTTP/1.1\r\n', ...Array.from({ length: 40 }, () => 'X-A: b\r\n')],
+    ],
+  ])('%s is answered 408 and closed once the request time is up', async (_case, chunks) => {
+    const reply = await rawRequest(server.base, chunks, 100);
+    expect(reply.status).toBe(408);
+    expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
+    for (const name of SECURITY_HEADERS) expect(reply.headers[name], name).toBeTruthy();
+    // Well before the 40 pieces (4 s) could have been sent.
+    expect(reply.closedAfterMs).toBeLessThan(3000);
+  });
+
+  it('closes an idle kept-alive connection', async () => {
+    const reply = await rawRequest(server.base, ['GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n']);
+    expect(reply.status).toBe(200);
+    expect(reply.closedAfterMs).toBeLessThan(3000);
+  });
+});
+
+describe('router errors', () => {
+  const echoed = 'zz-echo-marker';
+  it.each([
+    [`/api/player/%E0%A4%A${echoed}`, 400],
+    [`/%E0%A4%A${echoed}.js`, 400],
+    [`/api/player/${echoed}${'x'.repeat(300)}`, 414],
+    [`/api/player/${'y'.repeat(300)}${echoed}/action/ACTION_LEAFLETS`, 414],
+  ])('%s: short JSON, security headers, nothing echoed', async (route, status) => {
+    const reply = await call(server.base, 'GET', route);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+    expect(JSON.stringify(reply.body)).not.toContain(echoed);
+    for (const name of SECURITY_HEADERS) expect(reply.headers.get(name), name).toBeTruthy();
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('caching of private replies', () => {
+  it.each([
+    ['/api/health', 200],
+    ['/api/action', 401],
+    ['/api/nothing-here', 404],
+  ])('%s (%i) is never stored', async (route, status) => {
+    const reply = await call(server.base, 'GET', route);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('leaves the translation tables cacheable', async () => {
+    const reply = await call(server.base, 'GET', '/assets/i18n/en/translations.json');
+    expect(reply.headers.get('cache-control')).toMatch(/max-age=\d+/);
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it('is sent only when the server is told it is reached over HTTPS', async () => {
+    const secure = await startServer({ seedDemo: false, https: true });
+    try {
+      const plainHeader = (await call(server.base, 'GET', '/api/health')).headers;
+      const secureHeader = (await call(secure.base, 'GET', '/api/health')).headers;
+      expect(plainHeader.get('strict-transport-security')).toBeNull();
+      expect(secureHeader.get('strict-transport-security')).toMatch(/max-age=31536000/);
+    } finally {
+      await secure.close();
+    }
+  });
+});
+
+describe('the sign-in rate limit behind a proxy', () => {
+  const attempt = (s: TestServer, forwardedFor: string) =>
+    fetch(`${s.base}/api/signin`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': forwardedFor,
+      },
+      body: 'email=nobody%40example.org&password=wrong%20password',
+    }).then((r) => r.status);
+
+  it.each([
+    [
+      'trusts the listed proxy and keys on the client it names',
+      ['127.0.0.1'],
+      [401, 401, 429, 401],
+    ],
+    ['without TRUST_PROXY keys on the socket, whatever the header says', [], [401, 401, 429, 429]],
+  ])('%s', async (_case, trustProxy, expected) => {
+    const s = await startServer({ seedDemo: false, authRateLimit: 2, trustProxy });
+    try {
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2'])
+        statuses.push(await attempt(s, client));
+      expect(statuses).toEqual(expected);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the hash pool', () => {
+  const job = (password: string) => ({
+    password,
+    salt: Buffer.from('0123456789abcdef'),
+    keyLength: 32,
+    N: 2 ** 14,
+    r: 8,
+    p: 1,
+    maxmem: 64 * 1024 * 1024,
+  });
+
+  it('computes scrypt, runs at most its size at once and refuses past its queue', async () => {
+    const pool = new HashPool(2, 3);
+    try {
+      const jobs = ['a', 'b', 'c', 'd', 'e'].map((p) => pool.scrypt(job(p)));
+      expect(pool.load).toBe(5);
+      const refused = pool.scrypt(job('f'));
+      await expect(refused).rejects.toBeInstanceOf(HashPoolBusy);
+      const keys = await Promise.all(jobs);
+      keys.forEach((key, i) => {
+        const { password, salt, ...options } = job('abcde'[i]!);
+        expect(key.equals(scryptSync(password, salt, 32, options))).toBe(true);
+      });
+      expect(pool.load).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('fails a job it cannot run instead of hanging', async () => {
+    const pool = new HashPool(1);
+    try {
+      await expect(pool.scrypt({ ...job('x'), maxmem: 1024 })).rejects.toThrow();
+      expect((await pool.scrypt(job('y'))).length).toBe(32);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe('sign-in while the hash pool is full', () => {
+  it('answers 503 with Retry-After instead of queueing without end', async () => {
+    const s = await startServer({ seedDemo: false, hashThreads: 1, hashQueue: 1 });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          form(s.base, 'POST', '/api/signin', {
+            email: `nobody${i}@example.org`,
+            password: 'wrong password',
+          }),
+        ),
+      );
+      const statuses = replies.map((r) => r.status).sort();
+      expect(statuses).toContain(503);
+      expect(statuses.filter((status) => status !== 503).every((status) => status === 401)).toBe(
+        true,
+      );
+      const busy = replies.find((r) => r.status === 503)!;
+      expect(busy.headers.get('retry-after')).toBe('2');
+      expect(busy.body).toEqual({ error: expect.any(String) });
+    } finally {
+      await s.close();
+    }
+  });
+});
