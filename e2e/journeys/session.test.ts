@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, shoot } from '../support/phone';
 import { logInOnScreen, newAccount } from '../support/players';
@@ -85,5 +86,53 @@ describe('a new player', () => {
     await second.page.reload();
     await expectStack(second.page, ['page-home']);
     await second.context.close();
+  });
+});
+
+describe('an address the browser would call malformed', () => {
+  // The Game server judges the address: the form must send it, whatever the browser thinks.
+  it.each<{
+    screen: string;
+    send: (page: Page) => Promise<void>;
+    request: RegExp;
+    alert: { header: string; message: string };
+  }>([
+    {
+      screen: 'log-in',
+      send: (page) => logInOnScreen(page, 'bob', 'long enough 1'),
+      request: /^POST .*\/api\/signin$/,
+      alert: { header: 'Fail', message: 'Access Denied' },
+    },
+    {
+      screen: 'registration',
+      send: async (page) => {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Get started' }).click();
+        await fillInput(page, 'page-register', 'Email', 'bob');
+        await fillInput(page, 'page-register', 'Password', 'long enough 1');
+        await fillInput(page, 'page-register', 'Username', newAccount('Bob').name);
+        await page.locator('page-register ion-button.main-action').click();
+      },
+      request: /^PUT .*\/api\/player$/,
+      alert: { header: 'Error', message: 'Problem creating account.' },
+    },
+  ])('reaches the server from the $screen screen and shows its refusal', async (journey) => {
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    const refused = page.waitForResponse(
+      (response) => journey.request.test(`${response.request().method()} ${response.url()}`),
+      { timeout: 10_000 },
+    );
+    await journey.send(page);
+    const reply = await refused;
+    expect(reply.status()).toBeGreaterThanOrEqual(400);
+    expect(new URLSearchParams(reply.request().postData() ?? '').get('email')).toBe('bob');
+    expect(await readAlert(page)).toEqual({
+      ...journey.alert,
+      buttons: [expect.stringMatching(/^ok$/i)],
+    });
+    // The refusal leaves no "Please wait..." behind it.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 3_000 });
+    await shoot(page, `bob-${journey.screen}`);
+    await context.close();
   });
 });

@@ -63,8 +63,10 @@ export function boxInside(inner: Box, outer: Box): boolean {
 }
 
 /**
- * Whether a player sees the whole element: it has a size, and a tap at its left edge, centre
- * and right edge lands on it, so no overflow cuts it off and nothing lies on top of it.
+ * Whether a player sees the whole element: it has a size, and at its left edge, centre and right
+ * edge it is the topmost thing drawn, so no overflow cuts it off and nothing lies on top of it.
+ * Hit-testing skips what ignores the pointer, so every element takes the pointer while looking:
+ * an overlay that lets taps through still hides what it covers.
  */
 export function shownWhole(page: Page, selector: string, index: number): Promise<boolean> {
   return page.evaluate(
@@ -73,11 +75,18 @@ export function shownWhole(page: Page, selector: string, index: number): Promise
       if (!element) return false;
       const rect = element.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) return false;
-      const middle = rect.top + rect.height / 2;
-      return [rect.left + 1, rect.left + rect.width / 2, rect.right - 1].every((x) => {
-        const hit = document.elementFromPoint(x, middle);
-        return hit !== null && (hit === element || element.contains(hit));
-      });
+      const style = document.createElement('style');
+      style.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+      document.head.append(style);
+      try {
+        const middle = rect.top + rect.height / 2;
+        return [rect.left + 1, rect.left + rect.width / 2, rect.right - 1].every((x) => {
+          const hit = document.elementFromPoint(x, middle);
+          return hit !== null && (hit === element || element.contains(hit));
+        });
+      } finally {
+        style.remove();
+      }
     },
     [selector, index] as const,
   );
