@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HEADER_FIGURES, headerFigures } from '../support/dashboard';
+import { HEADER_FIGURES, headerFigures, scrollContentToBottom } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer } from '../support/players';
@@ -44,6 +44,30 @@ describe('the dashboard frame on a narrow phone', () => {
       }
     }
     await shoot(page, `dashboard-header-${size.width}`);
+    await context.close();
+  });
+});
+
+describe('the result banner', () => {
+  it('stays pinned under the tab bar while a long tab scrolls', async () => {
+    const session = await createPlayer(world.server, { tag: 'Scroll' });
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await openAsPlayer(page, session);
+    // A tab far longer than the screen: a tall block stands in for a long list of cards.
+    await page.locator('page-home .tab-list').evaluate((list) => {
+      const filler = document.createElement('div');
+      filler.style.height = '4000px';
+      list.append(filler);
+    });
+    const banner = page.locator('page-home app-result-banner');
+    const before = await banner.boundingBox();
+    const tabBar = await page.locator('page-home ion-toolbar:has(ion-segment)').boundingBox();
+    expect(before).not.toBeNull();
+
+    expect(await scrollContentToBottom(page)).toBeGreaterThan(3000);
+    // Slid up out of sight, the banner waits right under the tab bar, wherever the list is.
+    expect(await banner.boundingBox()).toEqual(before);
+    expect(before!.y + before!.height).toBeLessThanOrEqual(tabBar!.y + tabBar!.height + 0.5);
     await context.close();
   });
 });

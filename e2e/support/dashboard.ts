@@ -7,3 +7,15 @@ export const HEADER_FIGURES = 'page-home .header-resources .amount';
 export function headerFigures(page: Page): Promise<string[]> {
   return page.locator(`${HEADER_FIGURES} .figure`).allInnerTexts();
 }
+
+/** The dashboard's scrolling content, scrolled to its end; gives how far it moved. */
+export function scrollContentToBottom(page: Page): Promise<number> {
+  return page.locator('page-home ion-content').evaluate(async (content) => {
+    const scrollable = content as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+      scrollToBottom(duration: number): Promise<void>;
+    };
+    await scrollable.scrollToBottom(0);
+    return (await scrollable.getScrollElement()).scrollTop;
+  });
+}
