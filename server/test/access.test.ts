@@ -3,6 +3,9 @@ import {
   call,
   getPlayer,
   giveEquipment,
+  giveInvestment,
+  makePresident,
+  nextBudgets,
   register,
   startServer,
   type Session,
@@ -18,14 +21,9 @@ beforeAll(async () => {
   alice = await register(server.base, { country: 'FR' });
   bob = await register(server.base, { country: 'FR' });
   // Give Bob something to resell and the presidency, so every route would succeed for him.
-  giveEquipment(server, bob.id, 'EQUIP_MEGAPHONE', 1);
-  server.sqlite
-    .prepare(
-      "INSERT INTO owned_invests (player_id, code, country, number) VALUES (?, 'INVEST_LOCAL_SCHOOL', 'FR', 1)",
-    )
-    .run(bob.id);
-  server.sqlite.prepare("UPDATE players SET is_president = 0 WHERE country = 'FR'").run();
-  server.sqlite.prepare('UPDATE players SET is_president = 1 WHERE id = ?').run(bob.id);
+  await giveEquipment(server, bob.id, 'EQUIP_MEGAPHONE', 1);
+  await giveInvestment(server, bob.id, 'INVEST_LOCAL_SCHOOL', 'FR', 1);
+  await makePresident(server, bob.id);
 });
 afterAll(async () => server.close());
 
@@ -54,16 +52,12 @@ describe("a token used on another player's routes", () => {
     async (method, route, body) => {
       const path = route.replaceAll('BOB', bob.id).replaceAll('ALICE', alice.id);
       const before = [await getPlayer(server, alice), await getPlayer(server, bob)];
-      const split = server.sqlite
-        .prepare("SELECT next_budgets FROM countries WHERE code = 'FR'")
-        .get();
+      const split = await nextBudgets(server, 'FR');
       const reply = await call(server.base, method, path, alice.token, body);
       expect(reply.status).toBe(403);
       expect(reply.body).toEqual({ error: expect.any(String) });
       expect([await getPlayer(server, alice), await getPlayer(server, bob)]).toEqual(before);
-      expect(
-        server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'FR'").get(),
-      ).toEqual(split);
+      expect(await nextBudgets(server, 'FR')).toEqual(split);
     },
   );
 

@@ -6,6 +6,7 @@ import {
   register,
   setResources,
   startServer,
+  storedPlayer,
   type TestServer,
 } from './helpers.js';
 
@@ -25,7 +26,7 @@ describe('parallel moves by one player', () => {
   it('100 parallel purchases that can pay for exactly 7 give exactly 7 successes', async () => {
     const s = await register(server.base);
     const price = 2500; // EQUIP_SMART_SUIT
-    setResources(server, s.id, { money: 7 * price + price - 1 });
+    await setResources(server, s.id, { money: 7 * price + price - 1 });
     const statuses = await Promise.all(
       Array.from({ length: 100 }, () =>
         call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_SMART_SUIT`, s.token).then(
@@ -41,7 +42,7 @@ describe('parallel moves by one player', () => {
 
   it('parallel resales never sell more than is owned', async () => {
     const s = await register(server.base);
-    giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 5);
+    await giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 5);
     const statuses = await Promise.all(
       Array.from({ length: 40 }, () =>
         call(
@@ -60,7 +61,7 @@ describe('parallel moves by one player', () => {
 
   it('parallel actions spend the money once each and count every success', async () => {
     const s = await register(server.base);
-    setResources(server, s.id, { money: 6 * 2000 + 1999 }); // ACTION_CHARITY_GALA costs 2000
+    await setResources(server, s.id, { money: 6 * 2000 + 1999 }); // ACTION_CHARITY_GALA costs 2000
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
         call(server.base, 'POST', `/api/player/${s.id}/action/ACTION_CHARITY_GALA`, s.token, {
@@ -77,17 +78,14 @@ describe('parallel moves by one player', () => {
       slushFunds: 0,
       honesty: 100 + 6 * 18,
     });
-    const row = server.sqlite
-      .prepare('SELECT actions_done FROM players WHERE id = ?')
-      .get(s.id) as { actions_done: number };
-    expect(row.actions_done).toBe(6);
+    expect((await storedPlayer(server, s.id)).actions_done).toBe(6);
   });
 });
 
 describe('parallel attacks on one target', () => {
   it('never take the target below zero and give each attacker half of what was really lost', async () => {
     const target = await register(server.base);
-    setResources(server, target.id, { points: 55 });
+    await setResources(server, target.id, { points: 55 });
     const attackers = await Promise.all(Array.from({ length: 12 }, () => register(server.base)));
     await Promise.all(
       attackers.map((a) =>

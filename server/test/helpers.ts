@@ -1,53 +1,153 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Database from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { openStore, type DialectName } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
+
+/**
+ * The engine the suite runs on: SQLite files by default, PostgreSQL when
+ * DATABASE_URL names a server (any database on it that the user may create
+ * databases from; each test database is made and dropped here).
+ */
+const POSTGRES_URL = /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '')
+  ? process.env.DATABASE_URL!
+  : undefined;
+export const ENGINE: DialectName = POSTGRES_URL ? 'postgres' : 'sqlite';
+
+export interface FreshDatabase {
+  url: string;
+  dialect: DialectName;
+  /** A folder of the test's own, removed by `drop`. */
+  dir: string;
+  drop(): Promise<void>;
+}
+
+let databases = 0;
+
+/** An empty database of its own: a new SQLite file, or a new database on the PostgreSQL server. */
+export async function freshDatabase(): Promise<FreshDatabase> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-server-test-'));
+  if (!POSTGRES_URL) {
+    return {
+      url: path.join(dir, 'game.sqlite'),
+      dialect: 'sqlite',
+      dir,
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  databases += 1;
+  const name = `vorelis_test_${process.pid}_${databases}_${randomBytes(3).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    dialect: 'postgres',
+    dir,
+    async drop() {
+      fs.rmSync(dir, { recursive: true, force: true });
+      const client = new pg.Client({ connectionString: POSTGRES_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
 
 export interface TestServer {
   base: string;
-  dbFile: string;
+  /** The server's DATABASE_URL. */
+  databaseUrl: string;
+  dialect: DialectName;
   dir: string;
   app: Awaited<ReturnType<typeof buildApp>>;
-  /** A separate connection on the server's file, for fixtures and for reading what was stored. */
-  sqlite: Database.Database;
+  /** A connection of its own on the server's database, for fixtures and for reading what was stored. */
+  db: Kysely<Database>;
   close(): Promise<void>;
 }
 
 export async function startServer(
   overrides: Partial<AppOptions> = {},
-  beforeListen?: (s: TestServer) => void,
+  beforeListen?: (s: TestServer) => void | Promise<void>,
 ): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-server-test-'));
-  const dbFile = path.join(dir, 'game.sqlite');
-  const app = await buildApp({
-    databaseUrl: dbFile,
-    clientDir: null,
-    seedDemo: true,
-    authRateLimit: 10_000,
-    scryptLogN: 14,
-    logError: () => {},
-    ...overrides,
-  });
-  const sqlite = new Database(dbFile);
-  sqlite.pragma('busy_timeout = 5000');
+  const database = await freshDatabase();
+  let app: TestServer['app'];
+  try {
+    app = await buildApp({
+      databaseUrl: database.url,
+      clientDir: null,
+      seedDemo: true,
+      authRateLimit: 10_000,
+      scryptLogN: 14,
+      logError: () => {},
+      ...overrides,
+    });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
+  const store = openStore(database.url);
   const server: TestServer = {
     base: '',
-    dbFile,
-    dir,
+    databaseUrl: database.url,
+    dialect: database.dialect,
+    dir: database.dir,
     app,
-    sqlite,
+    db: store.db,
     async close() {
-      sqlite.close();
+      await store.close();
       await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
-  beforeListen?.(server);
+  await beforeListen?.(server);
   await app.listen({ host: '127.0.0.1', port: 0 });
   server.base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return server;
+}
+
+/** Rows counted the same way on both engines (PostgreSQL's count is a bigint, sent as text). */
+export async function countRows(db: Kysely<Database>, table: keyof Database): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Runs `work` on one connection that does not enforce foreign keys, as another
+ * program on the same database might: SQLite's pragma is per connection, and on
+ * PostgreSQL the replica role skips the constraint triggers.
+ */
+export async function withoutForeignKeys(
+  server: TestServer,
+  work: (db: Kysely<Database>) => Promise<void>,
+): Promise<void> {
+  await server.db.connection().execute(async (db) => {
+    if (server.dialect === 'sqlite') await sql`pragma foreign_keys = off`.execute(db);
+    else await sql`set session_replication_role = replica`.execute(db);
+    try {
+      await work(db);
+    } finally {
+      if (server.dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db);
+      else await sql`set session_replication_role = origin`.execute(db);
+    }
+  });
 }
 
 export interface Reply {
@@ -135,25 +235,74 @@ export async function register(
   return { ...input, id: reply.body.player._id, token: reply.body.access_token };
 }
 
+type ResourceColumn = 'money' | 'militants' | 'points' | 'slush_funds' | 'honesty';
+
 /** Sets stored resources directly: the fixture for "a player who holds exactly this much". */
-export function setResources(
+export async function setResources(
   server: TestServer,
   id: string,
-  resources: Partial<Record<'money' | 'militants' | 'points' | 'slush_funds' | 'honesty', number>>,
-): void {
-  const columns = Object.keys(resources);
-  const assignments = columns.map((c) => `${c} = @${c}`).join(', ');
-  server.sqlite
-    .prepare(`UPDATE players SET ${assignments} WHERE id = @id`)
-    .run({ ...resources, id });
+  resources: Partial<Record<ResourceColumn, number>>,
+): Promise<void> {
+  await server.db.updateTable('players').set(resources).where('id', '=', id).execute();
 }
 
-export function giveEquipment(server: TestServer, id: string, code: string, number: number): void {
-  server.sqlite
-    .prepare(
-      'INSERT INTO owned_equipments (player_id, code, number) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET number = excluded.number',
-    )
-    .run(id, code, number);
+export async function giveEquipment(
+  server: TestServer,
+  id: string,
+  code: string,
+  number: number,
+): Promise<void> {
+  await server.db
+    .insertInto('owned_equipments')
+    .values({ player_id: id, code, number })
+    .onConflict((oc) => oc.columns(['player_id', 'code']).doUpdateSet({ number }))
+    .execute();
+}
+
+export async function giveInvestment(
+  server: TestServer,
+  id: string,
+  code: string,
+  country: string,
+  number: number,
+): Promise<void> {
+  await server.db
+    .insertInto('owned_invests')
+    .values({ player_id: id, code, country, number })
+    .onConflict((oc) => oc.columns(['player_id', 'code', 'country']).doUpdateSet({ number }))
+    .execute();
+}
+
+/** Makes `id` the only president of its country. */
+export async function makePresident(server: TestServer, id: string): Promise<void> {
+  const { country } = await server.db
+    .selectFrom('players')
+    .select('country')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  await server.db.transaction().execute(async (tx) => {
+    await tx
+      .updateTable('players')
+      .set({ is_president: 0 })
+      .where('country', '=', country)
+      .execute();
+    await tx.updateTable('players').set({ is_president: 1 }).where('id', '=', id).execute();
+  });
+}
+
+/** The stored row of a player, as the database holds it. */
+export async function storedPlayer(server: TestServer, id: string) {
+  return server.db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** The split a country keeps for its next turn, as stored (JSON text or null). */
+export async function nextBudgets(server: TestServer, country: string): Promise<string | null> {
+  const row = await server.db
+    .selectFrom('countries')
+    .select('next_budgets')
+    .where('code', '=', country)
+    .executeTakeFirstOrThrow();
+  return row.next_budgets;
 }
 
 export async function getPlayer(server: TestServer, session: Session) {

@@ -3,9 +3,12 @@ import {
   call,
   getPlayer,
   giveEquipment,
+  makePresident,
+  nextBudgets,
   register,
   setResources,
   startServer,
+  storedPlayer,
   type Session,
   type TestServer,
 } from './helpers.js';
@@ -20,13 +23,6 @@ const act = (s: Session, code: string, honesty = 0) =>
   call(server.base, 'POST', `/api/player/${s.id}/action/${code}`, s.token, {
     resources: { honesty },
   });
-
-function storedRow(id: string) {
-  return server.sqlite.prepare('SELECT * FROM players WHERE id = ?').get(id) as Record<
-    string,
-    unknown
-  >;
-}
 
 describe('actions', () => {
   it('pays the cost and gains rewards of difficulty times the unit', async () => {
@@ -45,7 +41,7 @@ describe('actions', () => {
       honesty: 100,
     });
     expect(await getPlayer(server, s)).toEqual(reply.body.player);
-    expect(storedRow(s.id).actions_done).toBe(1);
+    expect((await storedPlayer(server, s.id)).actions_done).toBe(1);
   });
 
   it('takes the dose off honesty and raises rewards by dose / 20', async () => {
@@ -76,7 +72,7 @@ describe('actions', () => {
 
   it('refuses with 409 and changes nothing when the player cannot pay', async () => {
     const s = await register(server.base);
-    setResources(server, s.id, { money: 199 });
+    await setResources(server, s.id, { money: 199 });
     const before = await getPlayer(server, s);
     const reply = await act(s, 'ACTION_LEAFLETS', 5);
     expect(reply.status).toBe(409);
@@ -87,14 +83,14 @@ describe('actions', () => {
   it('refuses with 409 when the required equipment is missing or short', async () => {
     const s = await register(server.base);
     expect((await act(s, 'ACTION_TOWN_HALL')).status).toBe(409);
-    giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 1);
-    giveEquipment(server, s.id, 'EQUIP_SOUND_SYSTEM', 1);
-    setResources(server, s.id, { money: 50_000, militants: 500 });
+    await giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 1);
+    await giveEquipment(server, s.id, 'EQUIP_SOUND_SYSTEM', 1);
+    await setResources(server, s.id, { money: 50_000, militants: 500 });
     expect((await act(s, 'ACTION_RALLY')).status).toBe(409);
     const townHall = await act(s, 'ACTION_TOWN_HALL');
     expect(townHall.status).toBe(200);
     expect(townHall.body.message.values).toEqual({ points: 40, militants: 32 });
-    giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 2);
+    await giveEquipment(server, s.id, 'EQUIP_MEGAPHONE', 2);
     expect((await act(s, 'ACTION_RALLY')).status).toBe(200);
   });
 
@@ -105,7 +101,7 @@ describe('actions', () => {
 
   it('motivates a judge when an action takes honesty below zero', async () => {
     const s = await register(server.base);
-    setResources(server, s.id, { honesty: 5 });
+    await setResources(server, s.id, { honesty: 5 });
     const reply = await act(s, 'ACTION_SHELL_COMPANY');
     expect(reply.status).toBe(200);
     expect(reply.body.message).toEqual({
@@ -153,7 +149,7 @@ describe('equipment', () => {
 
   it('takes every resource of the cost, honesty included', async () => {
     const s = await register(server.base);
-    setResources(server, s.id, { money: 6000, slush_funds: 1000, honesty: 4 });
+    await setResources(server, s.id, { money: 6000, slush_funds: 1000, honesty: 4 });
     const reply = await call(
       server.base,
       'POST',
@@ -189,7 +185,7 @@ describe('investments', () => {
 
   it('buys national investments at home and foreign ones abroad, and resells per country', async () => {
     const s = await register(server.base, { country: 'FR' });
-    setResources(server, s.id, { money: 20_000 });
+    await setResources(server, s.id, { money: 20_000 });
     const home = await invest(s, 'POST', 'fr', 'INVEST_LOCAL_SCHOOL');
     expect(home.status).toBe(200);
     expect(home.body.player.invests).toEqual([
@@ -238,7 +234,7 @@ describe('attacks', () => {
   it('takes 10 points per difficulty from the target, never below zero, and gives half to the attacker', async () => {
     const attacker = await register(server.base, { country: 'GB' });
     const target = await register(server.base, { country: 'US' });
-    setResources(server, target.id, { points: 25 });
+    await setResources(server, target.id, { points: 25 });
 
     const first = await attack(attacker, 'ATTACK_SMEAR_LEAFLET', target.id);
     expect(first.status).toBe(200);
@@ -300,7 +296,7 @@ describe('attacks', () => {
   ])('refuses %s', async (_label, code, targetKind, status) => {
     const attacker = await register(server.base);
     const other = await register(server.base);
-    setResources(server, attacker.id, { money: 4000, slush_funds: 5000 });
+    await setResources(server, attacker.id, { money: 4000, slush_funds: 5000 });
     const target =
       targetKind === 'self' ? attacker.id : targetKind === 'other' ? other.id : targetKind;
     const before = [await getPlayer(server, attacker), await getPlayer(server, other)];
@@ -356,16 +352,10 @@ describe('budgets', () => {
 
   async function president(): Promise<Session> {
     const s = await register(server.base, { country: 'GB' });
-    server.sqlite.prepare('UPDATE players SET is_president = 0 WHERE country = ?').run('GB');
-    server.sqlite.prepare('UPDATE players SET is_president = 1 WHERE id = ?').run(s.id);
+    await makePresident(server, s.id);
     return s;
   }
-  const nextSplit = () =>
-    (
-      server.sqlite.prepare("SELECT next_budgets FROM countries WHERE code = 'GB'").get() as {
-        next_budgets: string | null;
-      }
-    ).next_budgets;
+  const nextSplit = () => nextBudgets(server, 'GB');
 
   it("keeps a valid split as the next turn's, in the country's line order, ignoring total", async () => {
     const s = await president();
@@ -380,7 +370,7 @@ describe('budgets', () => {
     expect(reply.status).toBe(200);
     expect(reply.body.message).toEqual({ msg: 'RESULT_BUDGETS_SAVED' });
     expect(reply.body.player._id).toBe(s.id);
-    expect(nextSplit()).toBe(JSON.stringify(lines));
+    expect(await nextSplit()).toBe(JSON.stringify(lines));
     // The split in force does not change until the turn does.
     const country = await call(server.base, 'GET', '/api/country/GB?withPresident=true', s.token);
     expect(country.body.country.currentTurnBudgets).toEqual({
@@ -411,9 +401,9 @@ describe('budgets', () => {
     ['a list', [30, 30, 20, 10, 10]],
   ])('refuses %s with 400', async (_label, budgets) => {
     const s = await president();
-    const before = nextSplit();
+    const before = await nextSplit();
     expect((await send(s, budgets)).status).toBe(400);
-    expect(nextSplit()).toBe(before);
+    expect(await nextSplit()).toBe(before);
   });
 
   it('refuses unknown members beside budgets', async () => {

@@ -132,11 +132,17 @@ describe('rewarded videos', () => {
     it('counts only the current day', async () => {
       const s = await register(server.base);
       const yesterday = new Date(Date.now() - 86_400_000).toISOString();
-      const insert = server.sqlite.prepare(
-        'INSERT INTO ad_rewards (transaction_id, player_id, day, credited_at) VALUES (?, ?, ?, ?)',
-      );
-      for (let i = 0; i < 3; i++)
-        insert.run(`old${i}${transactionId()}`, s.id, yesterday.slice(0, 10), yesterday);
+      await server.db
+        .insertInto('ad_rewards')
+        .values(
+          Array.from({ length: 3 }, (_, i) => ({
+            transaction_id: `old${i}${transactionId()}`,
+            player_id: s.id,
+            day: yesterday.slice(0, 10),
+            credited_at: yesterday,
+          })),
+        )
+        .execute();
       expect((await devReward(s, transactionId())).body).toEqual({ credited: true });
     });
 

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { parseDatabaseUrl } from '../src/db/database.js';
+import { openStore, parseDatabaseUrl } from '../src/db/database.js';
+import { countRows, freshDatabase } from './helpers.js';
 
 const data = (name: string) =>
   JSON.parse(fs.readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8'));
@@ -131,27 +130,32 @@ describe('seed data', () => {
 });
 
 describe('seeding a database', () => {
-  function tempFile(): { dir: string; file: string } {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-seed-test-'));
-    return { dir, file: path.join(dir, 'nested', 'game.sqlite') };
-  }
-  const counts = (file: string) => {
-    const db = new Database(file, { readonly: true });
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    const result = Object.fromEntries(
-      ['players', 'messages', 'catalogue', 'countries', 'parties'].map((t) => [t, count(t)]),
-    );
-    db.close();
-    return result;
+  const TABLES = ['players', 'messages', 'catalogue', 'countries', 'parties'] as const;
+  const counts = async (url: string) => {
+    const store = openStore(url);
+    try {
+      const result: Record<string, number> = {};
+      for (const table of TABLES) result[table] = await countRows(store.db, table);
+      return result;
+    } finally {
+      await store.close();
+    }
   };
 
-  it('creates the file, and a second start on it duplicates nothing', async () => {
-    const { dir, file } = tempFile();
+  it('creates the database, and a second start on it duplicates nothing', async () => {
+    const database = await freshDatabase();
+    // On SQLite the file's folders do not exist yet either.
+    const url =
+      database.dialect === 'sqlite'
+        ? path.join(database.dir, 'nested', 'game.sqlite')
+        : database.url;
     try {
-      const first = await buildApp({ databaseUrl: `sqlite:${file}`, scryptLogN: 14 });
+      const first = await buildApp({
+        databaseUrl: database.dialect === 'sqlite' ? `sqlite:${url}` : url,
+        scryptLogN: 14,
+      });
       await first.close();
-      const once = counts(file);
+      const once = await counts(url);
       expect(once).toEqual({
         players: demoPlayers.length,
         messages: demoPlayers.length,
@@ -159,22 +163,22 @@ describe('seeding a database', () => {
         countries: 6,
         parties: 30,
       });
-      const second = await buildApp({ databaseUrl: file, scryptLogN: 14 });
+      const second = await buildApp({ databaseUrl: url, scryptLogN: 14 });
       await second.close();
-      expect(counts(file)).toEqual(once);
+      expect(await counts(url)).toEqual(once);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 
   it('skips the demo players when asked', async () => {
-    const { dir, file } = tempFile();
+    const database = await freshDatabase();
     try {
-      const app = await buildApp({ databaseUrl: file, seedDemo: false, scryptLogN: 14 });
+      const app = await buildApp({ databaseUrl: database.url, seedDemo: false, scryptLogN: 14 });
       await app.close();
-      expect(counts(file)).toMatchObject({ players: 0, countries: 6, parties: 30 });
+      expect(await counts(database.url)).toMatchObject({ players: 0, countries: 6, parties: 30 });
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

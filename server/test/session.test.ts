@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, form, getPlayer, register, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  form,
+  getPlayer,
+  register,
+  startServer,
+  storedPlayer,
+  withoutForeignKeys,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -54,23 +62,17 @@ describe('registration', () => {
     expect(player.messages[0]).toMatchObject({ code: 'MSG_WELCOME', values: ['Ana Souza'] });
     expect(new Date(player.messages[0].date).toISOString()).toBe(player.messages[0].date);
 
-    const stored = server.sqlite
-      .prepare('SELECT email, password_hash FROM players WHERE id = ?')
-      .get(player._id) as {
-      email: string;
-      password_hash: string;
-    };
+    const stored = await storedPlayer(server, player._id);
     expect(stored.email).toBe('Ana.Souza+game@example.org');
     expect(stored.password_hash).toMatch(/^scrypt\$14\$8\$1\$/);
     expect(stored.password_hash).not.toContain('queijo');
     // The token itself is never stored, only its SHA-256.
     const hash = createHash('sha256').update(access_token).digest('hex');
-    const tokens = server.sqlite
-      .prepare('SELECT token_hash, expires_at FROM tokens WHERE player_id = ?')
-      .all(player._id) as {
-      token_hash: string;
-      expires_at: string;
-    }[];
+    const tokens = await server.db
+      .selectFrom('tokens')
+      .select(['token_hash', 'expires_at'])
+      .where('player_id', '=', player._id)
+      .execute();
     expect(tokens).toHaveLength(1);
     expect(tokens[0]?.token_hash).toBe(hash);
     const days = (Date.parse(tokens[0]!.expires_at) - Date.now()) / 86_400_000;
@@ -155,10 +157,12 @@ describe('registration', () => {
       name: 'TAKEN name',
     });
     expect(sameName.status).toBe(409);
-    const count = server.sqlite
-      .prepare("SELECT COUNT(*) AS n FROM players WHERE name_key = 'taken name'")
-      .get() as { n: number };
-    expect(count.n).toBe(1);
+    const holders = await server.db
+      .selectFrom('players')
+      .select('id')
+      .where('name_key', '=', 'taken name')
+      .execute();
+    expect(holders).toHaveLength(1);
     expect(first.id).toMatch(/^[0-9a-f]{24}$/);
   });
 
@@ -212,9 +216,11 @@ describe('sign-in', () => {
   });
 
   it('refuses demo players, who have no usable password', async () => {
-    const demo = server.sqlite
-      .prepare("SELECT email FROM players WHERE password_hash = '!' LIMIT 1")
-      .get() as { email: string };
+    const demo = await server.db
+      .selectFrom('players')
+      .select('email')
+      .where('password_hash', '=', '!')
+      .executeTakeFirstOrThrow();
     const reply = await form(server.base, 'POST', '/api/signin', {
       email: demo.email,
       password: '',
@@ -252,9 +258,11 @@ describe('tokens', () => {
 
   it('stops accepting a token once it has expired', async () => {
     const session = await register(server.base);
-    server.sqlite
-      .prepare("UPDATE tokens SET expires_at = '2000-01-01T00:00:00.000Z' WHERE player_id = ?")
-      .run(session.id);
+    await server.db
+      .updateTable('tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('player_id', '=', session.id)
+      .execute();
     expect(
       (await call(server.base, 'GET', `/api/player/${session.id}`, session.token)).status,
     ).toBe(401);
@@ -263,10 +271,17 @@ describe('tokens', () => {
   it('treats a player whose row was deleted by another connection as gone', async () => {
     const gone = await register(server.base);
     const other = await register(server.base);
-    // A plain connection without the foreign-key pragma: nothing cascades.
-    const outside = new Database(server.dbFile);
-    outside.prepare('DELETE FROM players WHERE id = ?').run(gone.id);
-    outside.close();
+    // A connection that enforces no foreign keys: nothing cascades.
+    await withoutForeignKeys(server, async (db) => {
+      await db.deleteFrom('players').where('id', '=', gone.id).execute();
+    });
+    expect(
+      await server.db
+        .selectFrom('tokens')
+        .select('token_hash')
+        .where('player_id', '=', gone.id)
+        .execute(),
+    ).toHaveLength(1);
     expect((await call(server.base, 'GET', `/api/player/${gone.id}`, gone.token)).status).toBe(401);
     expect((await call(server.base, 'GET', `/api/player/${gone.id}`, other.token)).status).toBe(
       403,

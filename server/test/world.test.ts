@@ -109,22 +109,32 @@ const RANKED_KEYS = ['_id', 'country', 'isCandidate', 'isPresident', 'name', 'pa
 
 describe('rankings', () => {
   it('ranks by points, then by name, at most 100 rows, each with its allowed keys only', async () => {
-    const insert = server.sqlite.prepare(
-      `INSERT INTO players (id, email, email_key, name, name_key, password_hash, country, party_id, money, militants, points,
-        slush_funds, honesty, notions, judge_motivation, is_candidate, is_president, actions_done, created_at)
-       VALUES (@id, @email, @email, @name, @key, '!', @country, '', 0, 0, @points, 0, 0, '[]', '[]', 0, 0, 0, '2026-01-01')`,
-    );
-    for (let i = 0; i < 110; i += 1) {
+    const ranked = Array.from({ length: 110 }, (_, i) => {
       const name = `Ranked ${String(i).padStart(3, '0')}`;
-      insert.run({
+      const email = `ranked${i}@example.org`;
+      return {
         id: i.toString(16).padStart(24, 'a'),
-        email: `ranked${i}@example.org`,
+        email,
+        email_key: email,
         name,
-        key: name.toLowerCase(),
-        country: ['BR', 'GB'][i % 2],
+        name_key: name.toLowerCase(),
+        password_hash: '!',
+        country: ['BR', 'GB'][i % 2]!,
+        party_id: '',
+        money: 0,
+        militants: 0,
         points: 3000 + (i % 10),
-      });
-    }
+        slush_funds: 0,
+        honesty: 0,
+        notions: '[]',
+        judge_motivation: '[]',
+        is_candidate: 0,
+        is_president: 0,
+        actions_done: 0,
+        created_at: '2026-01-01',
+      };
+    });
+    await server.db.insertInto('players').values(ranked).execute();
     const reply = await get('/api/statistics');
     expect(reply.status).toBe(200);
     const rows = reply.body.statistics.players;
@@ -153,7 +163,7 @@ describe('rankings', () => {
   it('ranks one party, with the party as a whole record', async () => {
     const party = (await get('/api/party?country=IT')).body.partys[0];
     await call(server.base, 'POST', `/api/player/${me.id}`, me.token, { party: party._id });
-    setResources(server, me.id, { points: 1 });
+    await setResources(server, me.id, { points: 1 });
     const rows = (await get(`/api/party/${party._id}/statistics`)).body.statistics.players;
     expect(rows.map((r: { _id: string }) => r._id)).toContain(me.id);
     expect(
@@ -166,7 +176,7 @@ describe('rankings', () => {
 describe('public view', () => {
   it('carries only the public keys, the party as a record, and no private resource', async () => {
     const other = await register(server.base, { country: 'IT' });
-    setResources(server, other.id, { money: 123456, points: 77 });
+    await setResources(server, other.id, { money: 123456, points: 77 });
     let reply = await call(server.base, 'GET', `/api/player/${other.id}/public`, me.token);
     expect(reply.status).toBe(200);
     expect(Object.keys(reply.body).sort()).toEqual([
