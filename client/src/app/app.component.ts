@@ -1,6 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Device } from '../device/device/device';
 import { FALLBACK_LANGUAGE } from '../i18n/translate-loader';
@@ -11,27 +17,41 @@ import { StoreKeys } from '../providers/local-store/store-keys';
 import { Navigator } from '../ui/navigator';
 import { logger } from '../logger/logger';
 
-/** The root component: one navigation stack, starting on the landing screen. */
+/**
+ * The root component: the landing screen at once, then one navigation stack. The stack and
+ * Ionic load in a chunk of their own while the landing screen makes its decision, whose first
+ * root then replaces it.
+ */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-nav [root]="rootPage" /></ion-app>`,
-  imports: [IonApp, IonNav],
+  template: `
+    @if (!navigator.rootShown()) {
+      <page-landing />
+    }
+    <ng-container #shell />
+  `,
+  imports: [LandingPage],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements OnInit {
   private readonly device = inject(Device);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(LocalStore);
-  private readonly navigator = inject(Navigator);
+  protected readonly navigator = inject(Navigator);
+  private readonly injector = inject(EnvironmentInjector);
 
-  protected readonly rootPage = LandingPage;
-
-  @ViewChild(IonNav, { static: true }) private set nav(nav: IonNav) {
-    this.navigator.attach(nav);
-  }
+  @ViewChild('shell', { read: ViewContainerRef, static: true })
+  private readonly shellHost!: ViewContainerRef;
 
   ngOnInit(): void {
+    void this.mountShell();
     void this.device.ready().then(() => this.onPlatformReady());
+  }
+
+  private async mountShell(): Promise<void> {
+    const { mountShell } = await import('./shell');
+    const shell = mountShell(this.shellHost, this.injector);
+    this.navigator.attach(shell.nav, shell.injector);
   }
 
   async onPlatformReady(): Promise<void> {

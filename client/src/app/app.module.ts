@@ -17,14 +17,12 @@ import { provideTranslation } from '../i18n/translate-loader';
 import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { provideScreens } from '../ui/screens';
 import { MyApp } from './app.component';
-import { provideIonic } from './ionic.providers';
 
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonic({ useSetInputAPI: true }),
     provideHttpClient(withFetch()),
     provideTranslation(),
     { provide: StoreBackend, useClass: PreferencesBackend },

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { Navigator } from '../ui/navigator';
 import type { NavParams, ScreenName } from '../ui/screen-table';
 import type { PublicOf } from './public-of';
@@ -12,6 +13,7 @@ export interface NavigationRecord {
 /** Records every navigation by screen name. */
 export class FakeNavigator implements PublicOf<Navigator> {
   readonly calls: NavigationRecord[] = [];
+  readonly rootShown = signal(false);
   /** What the next sheets opened will be closed with, in order. */
   readonly modalResults: unknown[] = [];
 

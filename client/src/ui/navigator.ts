@@ -4,18 +4,19 @@ import {
   Injector,
   inject,
   runInInjectionContext,
+  signal,
 } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Overlays } from './overlays';
 import { SCREENS } from './screen-table';
 import type { NavParams, ScreenName } from './screen-table';
-import { SheetHost } from './sheet-host.component';
-import type { SheetStack } from './sheet-host.component';
+import type { SheetHost, SheetStack } from './sheet-host.component';
 
 interface Sheets {
   readonly controller: ModalController;
   readonly injector: Injector;
+  readonly host: typeof SheetHost;
 }
 
 interface OpenSheet extends SheetStack {
@@ -32,28 +33,39 @@ interface OpenSheet extends SheetStack {
 export class Navigator {
   private readonly overlays = inject(Overlays);
   private readonly screens = inject(SCREENS);
-  private readonly injector = inject(EnvironmentInjector);
-  private root: IonNav | null = null;
+  private injector = inject(EnvironmentInjector);
   private loadedSheets: Sheets | null = null;
   private readonly openSheets: OpenSheet[] = [];
+  private attachRoot!: (nav: IonNav) => void;
+  private readonly root = new Promise<IonNav>((resolve) => {
+    this.attachRoot = resolve;
+  });
 
-  /** Called once by the root component with its ion-nav. */
-  attach(nav: IonNav): void {
-    this.root = nav;
+  /** True once a first root screen shows: the root component then drops the landing screen. */
+  readonly rootShown = signal(false);
+
+  /**
+   * Called once by the root component with its ion-nav and the injector Ionic's services live
+   * in; moves asked for before then wait for it.
+   */
+  attach(nav: IonNav, injector?: EnvironmentInjector): void {
+    if (injector) this.injector = injector;
+    this.attachRoot(nav);
   }
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
-    const screen = await this.screens[name].load();
+    const [screen, root] = await Promise.all([this.screens[name].load(), this.root]);
     const closeEarlier = this.overlays.screenChanging();
     await Promise.all([...this.openSheets].reverse().map((sheet) => sheet.modal.dismiss()));
-    await this.requireRoot().setRoot(screen, params);
+    await root.setRoot(screen, params);
+    this.rootShown.set(true);
     closeEarlier();
   }
 
   async push(name: ScreenName, params?: NavParams): Promise<void> {
-    const screen = await this.screens[name].load();
+    const [screen, stack] = await Promise.all([this.screens[name].load(), this.topStack()]);
     const closeEarlier = this.overlays.screenChanging();
-    await this.topStack().push(screen, params);
+    await stack.push(screen, params);
     closeEarlier();
   }
 
@@ -62,7 +74,7 @@ export class Navigator {
     const closeEarlier = this.overlays.screenChanging();
     const sheet = this.openSheets.at(-1);
     if (sheet && !(await sheet.nav?.canGoBack())) await sheet.modal.dismiss();
-    else await this.topStack().pop();
+    else await (await this.topStack()).pop();
     closeEarlier();
   }
 
@@ -71,7 +83,7 @@ export class Navigator {
     const [screen, sheets] = await Promise.all([this.screens[name].load(), this.sheets()]);
     const stack: SheetStack = { nav: null };
     const modal = await sheets.controller.create({
-      component: SheetHost,
+      component: sheets.host,
       componentProps: { root: screen, rootParams: params, stack },
       injector: sheets.injector,
     });
@@ -91,12 +103,16 @@ export class Navigator {
   }
 
   /**
-   * The modal controller, loaded with the first sheet: start-up registers none, to stay light.
-   * Sheets get it through their injector.
+   * The modal controller and the sheets' frame, loaded with the first sheet: start-up registers
+   * none, to stay light. Sheets get the controller through their injector.
    */
   private async sheets(): Promise<Sheets> {
     if (!this.loadedSheets) {
-      const { ModalController } = await import('@ionic/angular/modal-controller');
+      await this.root;
+      const [{ ModalController }, { SheetHost }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./sheet-host.component'),
+      ]);
       const controller =
         this.injector.get(ModalController, null, { optional: true }) ??
         runInInjectionContext(this.injector, () => new ModalController());
@@ -104,17 +120,12 @@ export class Navigator {
         providers: [{ provide: ModalController, useValue: controller }],
         parent: this.injector,
       });
-      this.loadedSheets = { controller, injector };
+      this.loadedSheets = { controller, injector, host: SheetHost };
     }
     return this.loadedSheets;
   }
 
-  private topStack(): IonNav {
-    return this.openSheets.at(-1)?.nav ?? this.requireRoot();
-  }
-
-  private requireRoot(): IonNav {
-    if (!this.root) throw new Error('Navigator used before the root navigation stack was attached');
-    return this.root;
+  private async topStack(): Promise<IonNav> {
+    return this.openSheets.at(-1)?.nav ?? this.root;
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { Navigator } from '../../ui/navigator';
@@ -9,7 +8,6 @@ import { Navigator } from '../../ui/navigator';
   selector: 'page-landing',
   templateUrl: 'landing.page.html',
   styleUrl: 'landing.page.scss',
-  imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LandingPage implements OnInit {
