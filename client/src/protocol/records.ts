@@ -9,12 +9,14 @@
  * so the order the screens show is the order the server sent.
  */
 
+import { BUDGET_TOTAL_KEY } from '@vorelis/contract';
+
 /** An amount as it may arrive: a number, or a text (the dashboard's placeholder holds empty texts). */
 export type Amount = number | string;
 
 /** The five resources, in no particular order (each screen has its own fixed order). */
-export const RESOURCE_KEYS = ['money', 'militants', 'points', 'slushFunds', 'honesty'] as const;
-export type ResourceKey = (typeof RESOURCE_KEYS)[number];
+export { RESOURCE_KEYS } from '@vorelis/contract';
+export type { ResourceKey } from '@vorelis/contract';
 
 /** Amounts of the five resources: a holding, a cost, a reward. A missing key is nothing to show. */
 export interface Resources {
@@ -81,8 +83,8 @@ export interface PublicPlayerRecord {
   _id: string;
   name: string;
   country: string;
-  /** Expected as an object with `name`; an id shows no party name. */
-  party: NamedParty | string;
+  /** Expected as an object with `name`, or null for a player without a party; an id shows no name. */
+  party: NamedParty | string | null;
   points: number;
   notions?: string[];
   judgeMotivation?: unknown[];
@@ -99,7 +101,8 @@ export interface RankedPlayer {
   _id: string;
   name: string;
   country: string;
-  party: NamedParty;
+  /** Null for a player without a party. */
+  party: NamedParty | null;
   isPresident?: boolean;
   isCandidate?: boolean;
   resources: Resources;
@@ -129,7 +132,10 @@ export interface AdCard {
   name: 'PUB';
 }
 
-export type ActionListEntry = (Action & { rewardIndexKeys: string[] }) | AdCard;
+/** An action as the actions tab holds it, with the keys of its `rewardIndex`. */
+export type PreparedAction = Action & { rewardIndexKeys: string[] };
+
+export type ActionListEntry = PreparedAction | AdCard;
 
 export interface Attack {
   code: string;
@@ -158,7 +164,7 @@ export interface Invest {
  */
 export type Budgets = Record<string, number | null>;
 
-export const BUDGET_TOTAL_KEY = 'total';
+export { BUDGET_TOTAL_KEY };
 
 export interface Country {
   code: string;
@@ -179,8 +185,15 @@ export interface Statistics {
   players?: RankedPlayer[];
 }
 
-/** The president of a country as the country reply carries it; absent, null or false: none. */
-export type CountryPresident = Pick<Player, '_id' | 'name'> & Partial<Player>;
+/**
+ * The president of a country as the country reply carries it (absent, null or false: none): the
+ * public view, whose party is the party's record.
+ */
+export type CountryPresident = Pick<Player, '_id' | 'name'> &
+  Partial<Omit<Player, 'party'>> & {
+    party?: NamedParty | string | null;
+    points?: Amount;
+  };
 
 // ---- Record operations ----
 
@@ -274,8 +287,19 @@ export function isAffordable(
   });
 }
 
+/** A move (action or attack) the player can make now: its cost affordable, its equipment owned. */
+export function canPerform(
+  move: Pick<Action, 'cost' | 'equipmentDepends'> | null | undefined,
+  player: (Holdings & { resources?: Resources }) | null | undefined,
+): boolean {
+  if (!move) return false;
+  return (
+    isAffordable(move.cost, player?.resources) && dependenciesMet(player, move.equipmentDepends)
+  );
+}
+
 /** The action with the keys of its `rewardIndex`, in arrival order, as `rewardIndexKeys`. */
-export function withRewardIndexKeys(action: Action): Action & { rewardIndexKeys: string[] } {
+export function withRewardIndexKeys(action: Action): PreparedAction {
   return { ...action, rewardIndexKeys: Object.keys(action.rewardIndex ?? {}) };
 }
 
