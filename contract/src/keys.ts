@@ -33,6 +33,7 @@ export const MESSAGE_CODES = {
   attacked: 'MSG_ATTACKED',
   attackDone: 'MSG_ATTACK_DONE',
   judge: 'MSG_JUDGE',
+  newPresident: 'MSG_NEW_PRESIDENT',
 } as const;
 export type MessageCode = (typeof MESSAGE_CODES)[keyof typeof MESSAGE_CODES];
 
@@ -45,6 +46,8 @@ export const MESSAGE_VALUE_COUNTS: Readonly<Record<MessageCode, number>> = {
   MSG_ATTACK_DONE: 3,
   /** [honesty after the action, number of judges' motivations] */
   MSG_JUDGE: 2,
+  /** [the new president's name, the president's points] */
+  MSG_NEW_PRESIDENT: 2,
 };
 
 /** Every result key the server sends in a move's `message`; each has its `TITLE__` twin. */

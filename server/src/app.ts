@@ -13,6 +13,7 @@ import { GameError } from './game/errors.js';
 import { adCallbackRoutes, adRewardSettings, developmentRewardRoutes } from './routes/ads.js';
 import type { AdRewardSettings } from './routes/ads.js';
 import { requireToken } from './routes/auth.js';
+import { statusOf } from './routes/errors.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { GameContext } from './routes/context.js';
 import { countryRoutes } from './routes/country.js';
@@ -154,7 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof GameError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof GameError) return sendError(reply, statusOf(error), error.message);
     if (error instanceof HashPoolBusy)
       return sendError(reply.header('retry-after', '2'), 503, error.message);
     if (error.validation) return sendError(reply, 400, shortMessage(error));

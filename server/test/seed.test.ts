@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openStore, parseDatabaseUrl } from '../src/db/database.js';
-import { countRows, freshDatabase } from './helpers.js';
+import type { DemoPlayerSeed } from '../src/db/seed.js';
+import { countRows, freshDatabase, startServer, type TestServer } from './helpers.js';
 
 const data = (name: string) =>
   JSON.parse(fs.readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8'));
@@ -116,7 +117,7 @@ describe('seed data', () => {
     expect(demoPlayers.length).toBeGreaterThanOrEqual(8);
     expect(demoPlayers.length).toBeLessThanOrEqual(15);
     expect(new Set(demoPlayers.map((p: { country: string }) => p.country)).size).toBe(6);
-    const presidents = demoPlayers.filter((p: { isPresident: boolean }) => p.isPresident);
+    const presidents = demoPlayers.filter((p: { president: boolean }) => p.president);
     expect(presidents.length).toBeGreaterThan(0);
     expect(new Set(presidents.map((p: { country: string }) => p.country)).size).toBe(
       presidents.length,
@@ -156,9 +157,8 @@ describe('seeding a database', () => {
       });
       await first.close();
       const once = await counts(url);
-      expect(once).toEqual({
+      expect(once).toMatchObject({
         players: demoPlayers.length,
-        messages: demoPlayers.length,
         catalogue: allEntries(),
         countries: 6,
         parties: 30,
@@ -205,5 +205,90 @@ describe('database addresses', () => {
     ['some/dir/game.sqlite', { dialect: 'sqlite', file: 'some/dir/game.sqlite' }],
   ])('reads %s', (url, expected) => {
     expect(parseDatabaseUrl(url)).toEqual(expected);
+  });
+});
+
+describe('the demo world', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => server.close());
+
+  const demo = (name: string) => demoPlayers.find((p: DemoPlayerSeed) => p.name === name)!;
+
+  it('is built by the moves the data lists, within the rules', async () => {
+    const rows = await server.db
+      .selectFrom('players')
+      .select(['id', 'money', 'militants', 'points', 'slush_funds', 'actions_done', 'judge_count'])
+      .execute();
+    expect(rows).toHaveLength(demoPlayers.length);
+    for (const row of rows) {
+      for (const column of ['money', 'militants', 'points', 'slush_funds'] as const)
+        expect(row[column], `${row.id} ${column}`).toBeGreaterThanOrEqual(0);
+      const seedData: DemoPlayerSeed = demoPlayers.find((p: DemoPlayerSeed) => p._id === row.id);
+      const actions = (seedData.actions ?? []).reduce((n, a) => n + a.times, 0);
+      expect(row.actions_done, row.id).toBe(actions);
+    }
+    // Only actions that leave honesty below zero motivate a judge: each shell company and
+    // lobby lunch of a player who starts at 10 does.
+    const judged = Object.fromEntries(rows.map((r) => [r.id, r.judge_count]));
+    expect(judged[demo('Lucien Mabire')._id]).toBe(2);
+    expect(judged[demo('Marco Tavani')._id]).toBe(3);
+    expect(judged[demo('Camille Ferrand')._id]).toBe(0);
+
+    const dolores = demo('Dolores Whitfield')._id;
+    const owned = await server.db
+      .selectFrom('owned_equipments')
+      .select(['code', 'number'])
+      .where('player_id', '=', dolores)
+      .orderBy('code')
+      .execute();
+    expect(owned).toEqual([
+      { code: 'EQUIP_MEGAPHONE', number: 2 },
+      { code: 'EQUIP_SOUND_SYSTEM', number: 1 },
+    ]);
+  });
+
+  it('elects the listed presidents, tells their countries, and keeps the listed candidates', async () => {
+    const rows = await server.db
+      .selectFrom('players')
+      .select(['id', 'country', 'is_president', 'is_candidate'])
+      .execute();
+    const presidents = rows.filter((r) => r.is_president === 1).map((r) => r.id);
+    expect(presidents.sort()).toEqual(
+      demoPlayers
+        .filter((p: DemoPlayerSeed) => p.president)
+        .map((p: DemoPlayerSeed) => p._id)
+        .sort(),
+    );
+    const candidates = rows.filter((r) => r.is_candidate === 1).map((r) => r.id);
+    expect(candidates.sort()).toEqual(
+      demoPlayers
+        .filter((p: DemoPlayerSeed) => p.isCandidate)
+        .map((p: DemoPlayerSeed) => p._id)
+        .sort(),
+    );
+    const told = await server.db
+      .selectFrom('messages')
+      .select(['player_id', 'values'])
+      .where('code', '=', 'MSG_NEW_PRESIDENT')
+      .execute();
+    const camille = demo('Camille Ferrand');
+    const french = demoPlayers.filter((p: DemoPlayerSeed) => p.country === 'FR');
+    const toFrench = told.filter((m) => french.some((p: DemoPlayerSeed) => p._id === m.player_id));
+    expect(toFrench).toHaveLength(french.length);
+    for (const message of toFrench) expect(JSON.parse(message.values)[0]).toBe(camille.name);
+  });
+
+  it("shows the demo attacks in both players' messages", async () => {
+    const lucien = demo('Lucien Mabire');
+    const camille = demo('Camille Ferrand');
+    const codes = async (id: string) =>
+      (
+        await server.db.selectFrom('messages').select('code').where('player_id', '=', id).execute()
+      ).map((m) => m.code);
+    expect(await codes(camille._id)).toContain('MSG_ATTACKED');
+    expect(await codes(lucien._id)).toContain('MSG_ATTACK_DONE');
   });
 });

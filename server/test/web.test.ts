@@ -94,6 +94,7 @@ describe('translation tables', () => {
         [MESSAGE_CODES.attacked]: 2,
         [MESSAGE_CODES.attackDone]: 3,
         [MESSAGE_CODES.judge]: 2,
+        [MESSAGE_CODES.newPresident]: 2,
       };
       expect(Object.keys(valueCounts).sort()).toEqual(Object.values(MESSAGE_CODES).sort());
       for (const [code, count] of Object.entries(valueCounts)) {

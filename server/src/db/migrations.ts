@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './database.js';
 import type { Database } from './schema.js';
+import { playerNameKey } from '../game/names.js';
 
 // Migrations are written with Kysely's schema builder so they run unchanged on
 // SQLite and PostgreSQL; the only fork is how an auto-numbered key is declared.
@@ -141,7 +142,101 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+
+    '0002_turns_judges_names': {
+      async up(db: Kysely<unknown>) {
+        const any = db as Kysely<MigrationTables>;
+        // One row per judge's motivation, so an action adds one row instead of rewriting a list.
+        await db.schema
+          .createTable('judge_motivations')
+          .addColumn('id', dialect === 'postgres' ? 'serial' : 'integer', (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('player_id', 'text', (c) =>
+            c.notNull().references('players.id').onDelete('cascade'),
+          )
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('honesty', 'double precision', (c) => c.notNull())
+          .addColumn('date', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('judge_motivations_player')
+          .on('judge_motivations')
+          .columns(['player_id', 'id'])
+          .execute();
+        await db.schema
+          .alterTable('players')
+          .addColumn('judge_count', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema.alterTable('players').addColumn('candidate_since', 'text').execute();
+
+        const players = await any
+          .selectFrom('players')
+          .select(['id', 'name', 'judge_motivation', 'is_candidate', 'created_at'])
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute();
+        const keys = new Set<string>();
+        for (const player of players) {
+          const motivations = JSON.parse(player.judge_motivation) as {
+            action: string;
+            honesty: number;
+            date: string;
+          }[];
+          for (const m of motivations) {
+            await any
+              .insertInto('judge_motivations')
+              .values({ player_id: player.id, action: m.action, honesty: m.honesty, date: m.date })
+              .execute();
+          }
+          // Names are compared in a stricter form now; an older name that meets an earlier one
+          // in that form keeps its name, under a key of its own.
+          let key = playerNameKey(player.name);
+          if (keys.has(key)) key = `${key}#${player.id}`;
+          keys.add(key);
+          await any
+            .updateTable('players')
+            .set({
+              judge_count: motivations.length,
+              name_key: key,
+              candidate_since: player.is_candidate === 1 ? player.created_at : null,
+            })
+            .where('id', '=', player.id)
+            .execute();
+        }
+        await db.schema.alterTable('players').dropColumn('judge_motivation').execute();
+        await db.schema
+          .createIndex('players_country_candidates')
+          .on('players')
+          .columns(['country', 'is_candidate'])
+          .execute();
+
+        // The game's clock: the turn last run and when it was due. Its row is also the lease
+        // that lets one process at a time run a turn.
+        await db.schema
+          .createTable('game_clock')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('turn', 'integer', (c) => c.notNull())
+          .addColumn('turn_at', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
+}
+
+/** The tables as the second migration finds them. */
+interface MigrationTables {
+  players: {
+    id: string;
+    name: string;
+    name_key: string;
+    judge_motivation: string;
+    judge_count: number;
+    is_candidate: number;
+    candidate_since: string | null;
+    created_at: string;
+  };
+  judge_motivations: { player_id: string; action: string; honesty: number; date: string };
 }
 
 class CodeMigrations implements MigrationProvider {

@@ -17,9 +17,11 @@ export interface PlayersTable {
   honesty: number;
   /** JSON text: list of notion keys. */
   notions: string;
-  /** JSON text: list of judge motivations. */
-  judge_motivation: string;
+  /** How many judges' motivations the player has earned; the rows are in judge_motivations. */
+  judge_count: number;
   is_candidate: number;
+  /** When the player last stood for election (ISO 8601); null while not a candidate. */
+  candidate_since: string | null;
   is_president: number;
   actions_done: number;
   created_at: string;
@@ -58,6 +60,21 @@ export interface MessagesTable {
 }
 
 /** One table per catalogue kind; the record is kept whole as JSON text so its key order survives. */
+export interface JudgeMotivationsTable {
+  id: Generated<number>;
+  player_id: string;
+  action: string;
+  honesty: number;
+  date: string;
+}
+
+/** One row, 'turns': the last turn run, and when it was due. */
+export interface GameClockTable {
+  name: string;
+  turn: number;
+  turn_at: string;
+}
+
 export interface CatalogueTable {
   kind: string;
   code: string;
@@ -97,6 +114,8 @@ export interface Database {
   owned_equipments: OwnedEquipmentsTable;
   owned_invests: OwnedInvestsTable;
   messages: MessagesTable;
+  judge_motivations: JudgeMotivationsTable;
+  game_clock: GameClockTable;
   catalogue: CatalogueTable;
   countries: CountriesTable;
   parties: PartiesTable;

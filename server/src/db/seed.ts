@@ -3,11 +3,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
+import type { Tx } from './database.js';
 import { UNUSABLE_HASH } from '../auth/password.js';
-import { CATALOGUE_KINDS, type CatalogueData } from '../game/catalogue.js';
-import { lookupKey } from '../game/players.js';
-import { MESSAGE_CODES } from '../game/messages.js';
-import type { Budgets, JudgeMotivation, Party } from '../game/types.js';
+import { doAction } from '../game/action.js';
+import { attackPlayer } from '../game/attack.js';
+import { CATALOGUE_KINDS, Catalogue, type CatalogueData } from '../game/catalogue.js';
+import { holdElection } from '../game/elections.js';
+import { buyEquipment } from '../game/equipment.js';
+import { buyInvest } from '../game/invest.js';
+import { createPlayer } from '../game/players.js';
+import { changeProfile } from '../game/profile.js';
+import type { Amounts, Budgets, Party } from '../game/types.js';
 
 export const DATA_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
 
@@ -19,22 +25,22 @@ interface CountrySeed {
   parties: Party[];
 }
 
-interface DemoPlayerSeed {
+/** A demo player: who it is, what it starts with, and the moves that made its world. */
+export interface DemoPlayerSeed {
   _id: string;
   name: string;
   country: string;
   party: string;
-  resources: {
-    money: number;
-    militants: number;
-    points: number;
-    slushFunds: number;
-    honesty: number;
-  };
+  resources: Required<Amounts>;
   notions: string[];
+  equipments?: string[];
+  invests?: { code: string; country: string }[];
+  actions?: { code: string; times: number; honesty?: number }[];
+  attacks?: { code: string; target: string }[];
+  /** Elected in the world's first election, as its country's only candidate then. */
+  president: boolean;
+  /** Stands in the next election. */
   isCandidate: boolean;
-  isPresident: boolean;
-  judgeMotivation?: number;
 }
 
 export function readDataFile<T>(name: string): T {
@@ -105,55 +111,81 @@ export async function seed(db: Kysely<Database>, options: { demoPlayers: boolean
 
     if (!options.demoPlayers) return;
     const { players } = readDataFile<{ players: DemoPlayerSeed[] }>('demo-players.json');
-    const seededAt = new Date().toISOString();
-    for (const demo of players) {
-      const motivations: JudgeMotivation[] = Array.from(
-        { length: demo.judgeMotivation ?? 0 },
-        () => ({
-          action: 'ACTION_SHELL_COMPANY',
-          honesty: demo.resources.honesty,
-          date: seededAt,
-        }),
-      );
-      const inserted = await tx
-        .insertInto('players')
-        .values({
-          id: demo._id,
-          // A reserved domain: these addresses can never receive mail or be registered by anyone.
-          email: `${demo._id}@demo.invalid`,
-          email_key: `${demo._id}@demo.invalid`,
-          name: demo.name,
-          name_key: lookupKey(demo.name),
-          password_hash: UNUSABLE_HASH,
-          country: demo.country,
-          party_id: demo.party,
-          money: demo.resources.money,
-          militants: demo.resources.militants,
-          points: demo.resources.points,
-          slush_funds: demo.resources.slushFunds,
-          honesty: demo.resources.honesty,
-          notions: JSON.stringify(demo.notions),
-          judge_motivation: JSON.stringify(motivations),
-          is_candidate: demo.isCandidate ? 1 : 0,
-          is_president: demo.isPresident ? 1 : 0,
-          actions_done: 0,
-          created_at: seededAt,
-        })
-        .onConflict((oc) => oc.doNothing())
-        .executeTakeFirst();
-      if ((inserted.numInsertedOrUpdatedRows ?? 0n) > 0n) {
-        await tx
-          .insertInto('messages')
-          .values({
-            player_id: demo._id,
-            code: MESSAGE_CODES.welcome,
-            values: JSON.stringify([demo.name]),
-            date: seededAt,
-            action_type: null,
-            action_params: null,
-          })
-          .execute();
-      }
-    }
+    await seedDemoPlayers(tx, await Catalogue.load(tx), players, new Date());
   });
+}
+
+/**
+ * Builds the demo players' world through the game's own moves, as if they had played it:
+ * each joins, chooses a party and notions, buys, invests and acts; then they attack, the
+ * first presidents are elected, and the candidates stand. Players already stored are left
+ * as they are, so a later start adds only demo players new to the data file.
+ */
+export async function seedDemoPlayers(
+  tx: Tx,
+  catalogue: Catalogue,
+  demos: DemoPlayerSeed[],
+  now: Date,
+): Promise<void> {
+  const existing = new Set(
+    (
+      await tx
+        .selectFrom('players')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          demos.map((d) => d._id),
+        )
+        .execute()
+    ).map((row) => row.id),
+  );
+  const fresh = demos.filter((demo) => !existing.has(demo._id));
+  if (fresh.length === 0) return;
+  for (const demo of fresh) {
+    await createPlayer(
+      tx,
+      {
+        id: demo._id,
+        // A reserved domain: these addresses can never receive mail or be registered by anyone.
+        email: demoEmail(demo._id),
+        name: demo.name,
+        country: demo.country,
+        passwordHash: UNUSABLE_HASH,
+        resources: demo.resources,
+      },
+      now,
+    );
+    await changeProfile(tx, catalogue, demo._id, { party: demo.party });
+    await changeProfile(tx, catalogue, demo._id, { notions: demo.notions });
+    for (const code of demo.equipments ?? []) await buyEquipment(tx, catalogue, demo._id, code);
+    for (const invest of demo.invests ?? [])
+      await buyInvest(tx, catalogue, demo._id, invest.country, invest.code);
+    for (const action of demo.actions ?? []) {
+      for (let i = 0; i < action.times; i += 1)
+        await doAction(tx, catalogue, demo._id, action.code, action.honesty ?? 0, now);
+    }
+  }
+  for (const demo of fresh) {
+    for (const attack of demo.attacks ?? [])
+      await attackPlayer(tx, catalogue, demo._id, attack.code, attack.target, now);
+  }
+  for (const demo of fresh.filter((d) => d.president)) {
+    const sitting = await tx
+      .selectFrom('players')
+      .select('id')
+      .where('country', '=', demo.country)
+      .where('is_president', '=', 1)
+      .executeTakeFirst();
+    if (sitting) continue;
+    await changeProfile(tx, catalogue, demo._id, { isCandidate: true }, now);
+    await holdElection(tx, demo.country, now);
+  }
+  for (const demo of fresh.filter((d) => d.isCandidate))
+    await changeProfile(tx, catalogue, demo._id, { isCandidate: true }, now);
+}
+
+/** The address a demo player is registered under; no one can sign in with it. */
+export function demoEmail(id: string): string {
+  return `${id}@demo.invalid`;
 }

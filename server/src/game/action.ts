@@ -6,7 +6,7 @@ import { conflict, notFound } from './errors.js';
 import { MESSAGE_CODES, RESULT_KEYS } from './messages.js';
 import { addMessage } from './players.js';
 import { changeResources, costAmounts } from './resources.js';
-import type { JudgeMotivation, ResultMessage } from './types.js';
+import type { ResultMessage } from './types.js';
 
 /**
  * Performs one action: pays its cost plus the honesty dose, and gains its
@@ -43,22 +43,27 @@ export async function doAction(
     honestySpent > 0
       ? await tx
           .selectFrom('players')
-          .select(['honesty', 'judge_motivation'])
+          .select(['honesty', 'judge_count'])
           .where('id', '=', playerId)
           .executeTakeFirst()
       : undefined;
   if (row && row.honesty < 0) {
-    const motivations = JSON.parse(row.judge_motivation) as JudgeMotivation[];
-    motivations.push({ action: code, honesty: row.honesty, date: now.toISOString() });
+    const date = now.toISOString();
+    // One row per motivation and a running count: the cost stays the same however long the
+    // player's record is.
+    await tx
+      .insertInto('judge_motivations')
+      .values({ player_id: playerId, action: code, honesty: row.honesty, date })
+      .execute();
     await tx
       .updateTable('players')
-      .set({ judge_motivation: JSON.stringify(motivations) })
+      .set((eb) => ({ judge_count: eb('judge_count', '+', 1) }))
       .where('id', '=', playerId)
       .execute();
     await addMessage(tx, playerId, {
       code: MESSAGE_CODES.judge,
-      values: [row.honesty, motivations.length],
-      date: now.toISOString(),
+      values: [row.honesty, row.judge_count + 1],
+      date,
     });
     return { msg: RESULT_KEYS.actionJudge, values: gain };
   }

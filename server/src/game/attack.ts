@@ -2,7 +2,7 @@ import type { Tx } from '../db/database.js';
 import type { Catalogue } from './catalogue.js';
 import { ATTACK_POINTS_PER_DIFFICULTY } from './economy.js';
 import { meetsEquipment } from './equipment-check.js';
-import { badRequest, conflict, notFound } from './errors.js';
+import { conflict, invalid, notFound } from './errors.js';
 import { MESSAGE_CODES } from './messages.js';
 import { addMessage, findPlayerRow } from './players.js';
 import { changeResources, costAmounts } from './resources.js';
@@ -26,7 +26,7 @@ export async function attackPlayer(
 ): Promise<AttackOutcome> {
   const attack = catalogue.attack(code);
   if (!attack) throw notFound('Unknown attack');
-  if (targetId === attackerId) throw badRequest('You cannot attack yourself');
+  if (targetId === attackerId) throw invalid('You cannot attack yourself');
   const [attacker, target] = await Promise.all([
     findPlayerRow(tx, attackerId),
     findPlayerRow(tx, targetId),

@@ -1,6 +1,6 @@
 import type { Tx } from '../db/database.js';
 import { BUDGET_LINE_MAX, BUDGET_TOTAL } from './economy.js';
-import { badRequest, forbidden, notFound } from './errors.js';
+import { forbidden, invalid, notFound } from './errors.js';
 import { RESULT_KEYS } from './messages.js';
 import { findPlayerRow } from './players.js';
 import type { Budgets, ResultMessage } from './types.js';
@@ -30,7 +30,7 @@ export async function setBudgets(
   const lines = Object.keys(JSON.parse(country.current_budgets) as Budgets);
   const given = Object.keys(proposed).filter((k) => k !== TOTAL_KEY);
   if (given.length !== lines.length || !lines.every((line) => Object.hasOwn(proposed, line))) {
-    throw badRequest(`The budget lines are: ${lines.join(', ')}`);
+    throw invalid(`The budget lines are: ${lines.join(', ')}`);
   }
   const next: Budgets = {};
   let sum = 0;
@@ -42,12 +42,12 @@ export async function setBudgets(
       value < 0 ||
       value > BUDGET_LINE_MAX
     ) {
-      throw badRequest(`Each line is a whole percent from 0 to ${BUDGET_LINE_MAX}`);
+      throw invalid(`Each line is a whole percent from 0 to ${BUDGET_LINE_MAX}`);
     }
     next[line] = value;
     sum += value;
   }
-  if (sum !== BUDGET_TOTAL) throw badRequest(`The lines must sum to ${BUDGET_TOTAL}`);
+  if (sum !== BUDGET_TOTAL) throw invalid(`The lines must sum to ${BUDGET_TOTAL}`);
 
   await tx
     .updateTable('countries')

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
-import { publicPlayer } from './players.js';
+import { PUBLIC_COLUMNS, publicPlayer } from './players.js';
 import type { Country, Party, PublicPlayer } from './types.js';
 
 export interface CountryView {
@@ -33,7 +33,7 @@ export async function countryView(
   if (!withPresident) return view;
   const president = await db
     .selectFrom('players')
-    .select(['id', 'name', 'country', 'party_id', 'points', 'notions', 'judge_motivation'])
+    .select(PUBLIC_COLUMNS)
     .where('country', '=', code)
     .where('is_president', '=', 1)
     .orderBy('id')
@@ -42,7 +42,7 @@ export async function countryView(
   const party = president.party_id ? catalogue.party(president.party_id) : undefined;
   return {
     ...view,
-    president: { ...publicPlayer(catalogue, president), isPresident: true },
+    president: { ...(await publicPlayer(db, catalogue, president)), isPresident: true },
     president_party: party ? partyRecord(party) : null,
   };
 }

@@ -52,3 +52,15 @@ export function actionRewards(
   }
   return gains;
 }
+
+/**
+ * What one unit of an investment brings each turn, per difficulty, when its budget line has
+ * the whole of the country's split: the income is weighted by the line's share. A school
+ * (difficulty 1) on a line of 25 % brings 625 a turn against its turn cost of 100.
+ */
+export const INVEST_INCOME_PER_DIFFICULTY = 2500;
+
+/** A unit's money income this turn, from the share (a percent) its budget line holds. */
+export function investIncome(difficulty: number, share: number): number {
+  return Math.round((INVEST_INCOME_PER_DIFFICULTY * difficulty * share) / BUDGET_TOTAL);
+}

@@ -24,31 +24,3 @@ export async function buyEquipment(
     )
     .execute();
 }
-
-/** Resells one unit for half of its money cost. */
-export async function sellEquipment(
-  tx: Tx,
-  catalogue: Catalogue,
-  playerId: string,
-  code: string,
-): Promise<void> {
-  const equipment = catalogue.equipment(code);
-  if (!equipment) throw notFound('Unknown equipment');
-  const taken = await tx
-    .updateTable('owned_equipments')
-    .set((eb) => ({ number: eb('number', '-', 1) }))
-    .where('player_id', '=', playerId)
-    .where('code', '=', code)
-    .where('number', '>=', 1)
-    .executeTakeFirst();
-  if (taken.numUpdatedRows === 0n) throw conflict('None owned');
-  await tx
-    .deleteFrom('owned_equipments')
-    .where('player_id', '=', playerId)
-    .where('code', '=', code)
-    .where('number', '<=', 0)
-    .execute();
-  await changeResources(tx, playerId, {
-    gain: { money: Math.floor((equipment.cost.money ?? 0) / 2) },
-  });
-}

@@ -1,6 +1,6 @@
 import type { Tx } from '../db/database.js';
 import type { Catalogue } from './catalogue.js';
-import { badRequest, conflict, notFound } from './errors.js';
+import { conflict, invalid, notFound } from './errors.js';
 import { findPlayerRow } from './players.js';
 import { changeResources, costAmounts } from './resources.js';
 import type { Invest } from './types.js';
@@ -16,8 +16,8 @@ function placeOf(catalogue: Catalogue, countryParam: string, code: string) {
 function checkPlace(invest: Invest, ownCountry: string, country: string): void {
   const home = ownCountry === country;
   if (invest.isNational === true && !home)
-    throw badRequest('A national investment is made in your own country');
-  if (invest.isNational !== true && home) throw badRequest('A foreign investment is made abroad');
+    throw invalid('A national investment is made in your own country');
+  if (invest.isNational !== true && home) throw invalid('A foreign investment is made abroad');
 }
 
 export async function buyInvest(
@@ -43,34 +43,4 @@ export async function buyInvest(
         .doUpdateSet((eb) => ({ number: eb('owned_invests.number', '+', 1) })),
     )
     .execute();
-}
-
-/** Resells one unit held in the given country for half of its money creation cost. */
-export async function sellInvest(
-  tx: Tx,
-  catalogue: Catalogue,
-  playerId: string,
-  countryParam: string,
-  code: string,
-): Promise<void> {
-  const { invest, country } = placeOf(catalogue, countryParam, code);
-  const taken = await tx
-    .updateTable('owned_invests')
-    .set((eb) => ({ number: eb('number', '-', 1) }))
-    .where('player_id', '=', playerId)
-    .where('code', '=', code)
-    .where('country', '=', country)
-    .where('number', '>=', 1)
-    .executeTakeFirst();
-  if (taken.numUpdatedRows === 0n) throw conflict('None owned');
-  await tx
-    .deleteFrom('owned_invests')
-    .where('player_id', '=', playerId)
-    .where('code', '=', code)
-    .where('country', '=', country)
-    .where('number', '<=', 0)
-    .execute();
-  await changeResources(tx, playerId, {
-    gain: { money: Math.floor((invest.creationCost.money ?? 0) / 2) },
-  });
 }

@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { PlayersTable } from '../db/schema.js';
 import { compiledOnce, type Reader, type Tx } from '../db/database.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
+import { JUDGE_MOTIVATIONS_IN_RECORD } from '@vorelis/contract';
 import { MESSAGES_IN_RECORD, STARTING_RESOURCES } from './economy.js';
 import { MESSAGE_CODES } from './messages.js';
+import { emailKey, playerNameKey } from './names.js';
 import type {
+  Amounts,
   JudgeMotivation,
   Player,
   PlayerMessage,
@@ -19,38 +22,40 @@ export function newId(): string {
 
 export const ID_PATTERN = /^[0-9a-f]{24}$/;
 
-/** Case-insensitive uniqueness key for names and e-mails. */
-export function lookupKey(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
 export interface NewPlayer {
   email: string;
   name: string;
   country: string;
   passwordHash: string;
+  /** A fixed id (the demo players'); a new random one otherwise. */
+  id?: string;
+  /** What the player starts with; the game's starting purse otherwise. */
+  resources?: Required<Amounts>;
 }
 
+/** A new player with the starting purse, no party, and a welcome message. Returns the id. */
 export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): Promise<string> {
-  const id = newId();
+  const id = input.id ?? newId();
+  const start = input.resources ?? STARTING_RESOURCES;
   await tx
     .insertInto('players')
     .values({
       id,
       email: input.email,
-      email_key: lookupKey(input.email),
+      email_key: emailKey(input.email),
       name: input.name,
-      name_key: lookupKey(input.name),
+      name_key: playerNameKey(input.name),
       password_hash: input.passwordHash,
       country: input.country,
       party_id: '',
-      money: STARTING_RESOURCES.money,
-      militants: STARTING_RESOURCES.militants,
-      points: STARTING_RESOURCES.points,
-      slush_funds: STARTING_RESOURCES.slushFunds,
-      honesty: STARTING_RESOURCES.honesty,
+      money: start.money,
+      militants: start.militants,
+      points: start.points,
+      slush_funds: start.slushFunds,
+      honesty: start.honesty,
       notions: '[]',
-      judge_motivation: '[]',
+      judge_count: 0,
+      candidate_since: null,
       is_candidate: 0,
       is_president: 0,
       actions_done: 0,
@@ -65,6 +70,23 @@ export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): 
   return id;
 }
 
+/** Everything but the newest messages of a player goes: the id of the first one to go. */
+const pruneMessages = compiledOnce((db, playerId: string, samePlayerId: string) =>
+  db
+    .deleteFrom('messages')
+    .where('player_id', '=', playerId)
+    .where('id', '<=', (eb) =>
+      eb
+        .selectFrom('messages')
+        .select('id')
+        .where('player_id', '=', samePlayerId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .offset(MESSAGES_IN_RECORD),
+    ),
+);
+
+/** Adds a message; only the newest ones are kept, as many as the record shows. */
 export async function addMessage(tx: Tx, playerId: string, message: PlayerMessage): Promise<void> {
   await tx
     .insertInto('messages')
@@ -77,6 +99,7 @@ export async function addMessage(tx: Tx, playerId: string, message: PlayerMessag
       action_params: message.actionParams ? JSON.stringify(message.actionParams) : null,
     })
     .execute();
+  await pruneMessages(tx, playerId, playerId);
 }
 
 export async function findPlayerRow(db: Reader, id: string): Promise<PlayersTable | undefined> {
@@ -103,7 +126,6 @@ const ownerRow = compiledOnce((db, id: string) =>
       'slush_funds',
       'honesty',
       'notions',
-      'judge_motivation',
       'is_candidate',
       'is_president',
     ])
@@ -126,6 +148,21 @@ const ownedInvests = compiledOnce((db, id: string) =>
     .where('number', '>', 0),
 );
 
+const newestJudges = compiledOnce((db, id: string) =>
+  db
+    .selectFrom('judge_motivations')
+    .select(['action', 'honesty', 'date'])
+    .where('player_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(JUDGE_MOTIVATIONS_IN_RECORD),
+);
+
+/** The newest judges' motivations of a player, oldest first. */
+async function judgeMotivations(db: Reader, id: string): Promise<JudgeMotivation[]> {
+  const rows = await newestJudges(db, id);
+  return rows.reverse().map((m) => ({ action: m.action, honesty: m.honesty, date: m.date }));
+}
+
 const newestMessages = compiledOnce((db, id: string) =>
   db
     .selectFrom('messages')
@@ -143,9 +180,10 @@ export async function loadPlayer(
 ): Promise<Player | undefined> {
   const [row] = await ownerRow(db, id);
   if (!row) return undefined;
-  const [equipments, invests, messages] = await Promise.all([
+  const [equipments, invests, judges, messages] = await Promise.all([
     ownedEquipments(db, id),
     ownedInvests(db, id),
+    judgeMotivations(db, id),
     newestMessages(db, id),
   ]);
   equipments.sort(
@@ -173,7 +211,7 @@ export async function loadPlayer(
     notions: parseList<string>(row.notions),
     isCandidate: row.is_candidate === 1,
     isPresident: row.is_president === 1,
-    judgeMotivation: parseList<JudgeMotivation>(row.judge_motivation),
+    judgeMotivation: judges,
     messages: messages.reverse().map((m) => {
       const message: PlayerMessage = { code: m.code, values: parseList(m.values), date: m.date };
       if (m.action_type !== null) message.actionType = m.action_type;
@@ -188,12 +226,15 @@ function partyOf(catalogue: Catalogue, partyId: string) {
   return party ? partyRecord(party) : null;
 }
 
-type PublicRow = Pick<
-  PlayersTable,
-  'id' | 'name' | 'country' | 'party_id' | 'points' | 'notions' | 'judge_motivation'
->;
+export const PUBLIC_COLUMNS = ['id', 'name', 'country', 'party_id', 'points', 'notions'] as const;
+type PublicRow = Pick<PlayersTable, (typeof PUBLIC_COLUMNS)[number]>;
 
-export function publicPlayer(catalogue: Catalogue, row: PublicRow): PublicPlayer {
+/** Any player as every signed-in player may see it. */
+export async function publicPlayer(
+  db: Reader,
+  catalogue: Catalogue,
+  row: PublicRow,
+): Promise<PublicPlayer> {
   return {
     _id: row.id,
     name: row.name,
@@ -201,7 +242,7 @@ export function publicPlayer(catalogue: Catalogue, row: PublicRow): PublicPlayer
     party: partyOf(catalogue, row.party_id),
     points: row.points,
     notions: parseList<string>(row.notions),
-    judgeMotivation: parseList<JudgeMotivation>(row.judge_motivation),
+    judgeMotivation: await judgeMotivations(db, row.id),
   };
 }
 
@@ -212,10 +253,10 @@ export async function loadPublicPlayer(
 ): Promise<PublicPlayer | undefined> {
   const row = await db
     .selectFrom('players')
-    .select(['id', 'name', 'country', 'party_id', 'points', 'notions', 'judge_motivation'])
+    .select(PUBLIC_COLUMNS)
     .where('id', '=', id)
     .executeTakeFirst();
-  return row ? publicPlayer(catalogue, row) : undefined;
+  return row ? publicPlayer(db, catalogue, row) : undefined;
 }
 
 type RankedRow = Pick<

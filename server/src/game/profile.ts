@@ -1,7 +1,7 @@
 import type { Tx } from '../db/database.js';
 import type { Catalogue } from './catalogue.js';
 import { MAX_NOTIONS, NOTION_KEYS } from './economy.js';
-import { badRequest, notFound } from './errors.js';
+import { invalid, notFound } from './errors.js';
 import { findPlayerRow } from './players.js';
 
 /** Exactly one of these members changes per request. */
@@ -12,13 +12,14 @@ export async function changeProfile(
   catalogue: Catalogue,
   playerId: string,
   change: ProfileChange,
+  now = new Date(),
 ): Promise<void> {
   const player = await findPlayerRow(tx, playerId);
   if (!player) throw notFound('Unknown player');
   if ('party' in change) {
     const party = catalogue.party(change.party);
     if (!party || party.country !== player.country)
-      throw badRequest('Choose a party of your own country');
+      throw invalid('Choose a party of your own country');
     await tx
       .updateTable('players')
       .set({ party_id: party._id })
@@ -26,18 +27,23 @@ export async function changeProfile(
       .execute();
   } else if ('notions' in change) {
     const notions = change.notions;
-    if (notions.length > MAX_NOTIONS) throw badRequest(`At most ${MAX_NOTIONS} notions`);
-    if (new Set(notions).size !== notions.length) throw badRequest('Notions must be distinct');
-    if (!notions.every((n) => NOTION_KEYS.includes(n))) throw badRequest('Unknown notion');
+    if (notions.length > MAX_NOTIONS) throw invalid(`At most ${MAX_NOTIONS} notions`);
+    if (new Set(notions).size !== notions.length) throw invalid('Notions must be distinct');
+    if (!notions.every((n) => NOTION_KEYS.includes(n))) throw invalid('Unknown notion');
     await tx
       .updateTable('players')
       .set({ notions: JSON.stringify(notions) })
       .where('id', '=', playerId)
       .execute();
   } else {
+    // Standing again while standing keeps the place the first candidacy took.
+    if (change.isCandidate === (player.is_candidate === 1)) return;
     await tx
       .updateTable('players')
-      .set({ is_candidate: change.isCandidate ? 1 : 0 })
+      .set({
+        is_candidate: change.isCandidate ? 1 : 0,
+        candidate_since: change.isCandidate ? now.toISOString() : null,
+      })
       .where('id', '=', playerId)
       .execute();
   }

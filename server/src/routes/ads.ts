@@ -1,7 +1,7 @@
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../db/database.js';
-import { GameError } from '../game/errors.js';
+import { forbidden, invalid } from '../game/errors.js';
 import { ID_PATTERN } from '../game/players.js';
 import { DEFAULT_DAILY_AD_REWARDS, creditAdReward, type RewardOutcome } from '../game/reward.js';
 import { ownPlayerOnly } from './auth.js';
@@ -130,7 +130,7 @@ export async function adCallbackRoutes(
   app.get('/api/ads/reward', async (request, reply) => {
     const queryAt = request.url.indexOf('?');
     const signed = queryAt < 0 ? null : signedContent(request.url.slice(queryAt + 1));
-    if (!signed) throw new GameError(400, 'Unsigned reward callback');
+    if (!signed) throw invalid('Unsigned reward callback');
     const query = new URLSearchParams(request.url.slice(queryAt + 1));
     let key: KeyObject | undefined;
     try {
@@ -142,7 +142,7 @@ export async function adCallbackRoutes(
     }
     const signature = Buffer.from(signed.signature, 'base64url');
     if (!key || !verify('sha256', Buffer.from(signed.content), key, signature))
-      throw new GameError(403, 'Bad reward signature');
+      throw forbidden('Bad reward signature');
 
     const userId = query.get('user_id') ?? '';
     const transactionId = query.get('transaction_id') ?? '';

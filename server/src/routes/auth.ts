@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { playerForToken } from '../auth/tokens.js';
-import { GameError } from '../game/errors.js';
+import { forbidden, unauthenticated } from '../game/errors.js';
 import type { GameContext } from './context.js';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
@@ -11,14 +11,13 @@ export function requireToken(app: FastifyInstance, context: GameContext): void {
   app.addHook('onRequest', async (request) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const playerId = match?.[1] ? await playerForToken(context.store.db, match[1]) : undefined;
-    if (!playerId) throw new GameError(401, 'Sign in first');
+    if (!playerId) throw unauthenticated('Sign in first');
     request.playerId = playerId;
   });
 }
 
 /** A player's own routes: the token's player must be the one named in the path. */
-export async function ownPlayerOnly(
-  request: FastifyRequest<{ Params: { id: string } }>,
-): Promise<void> {
-  if (request.params.id !== request.playerId) throw new GameError(403, 'Not your player');
+export async function ownPlayerOnly(request: FastifyRequest): Promise<void> {
+  if ((request.params as { id?: string }).id !== request.playerId)
+    throw forbidden('Not your player');
 }

@@ -1,21 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  ActionsReplySchema,
+  AttacksReplySchema,
+  EquipmentsReplySchema,
+  InvestsReplySchema,
+} from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { GameContext } from './context.js';
-import { actionsReply, attacksReply, equipmentsReply, investsReply } from './schemas.js';
 
 export async function catalogueRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { catalogue }: GameContext,
 ): Promise<void> {
-  app.get('/api/action', { schema: { response: { 200: actionsReply } } }, async () => ({
-    actions: catalogue.actions,
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get('/api/action', { schema: { response: { 200: ActionsReplySchema } } }, async () => ({
+    actions: [...catalogue.actions],
   }));
-  app.get('/api/attack', { schema: { response: { 200: attacksReply } } }, async () => ({
-    attacks: catalogue.attacks,
+  app.get('/api/attack', { schema: { response: { 200: AttacksReplySchema } } }, async () => ({
+    attacks: [...catalogue.attacks],
   }));
-  app.get('/api/equipment', { schema: { response: { 200: equipmentsReply } } }, async () => ({
-    equipments: catalogue.equipments,
+  app.get('/api/equipment', { schema: { response: { 200: EquipmentsReplySchema } } }, async () => ({
+    equipments: [...catalogue.equipments],
   }));
-  app.get('/api/invest', { schema: { response: { 200: investsReply } } }, async () => ({
-    invests: catalogue.invests,
+  app.get('/api/invest', { schema: { response: { 200: InvestsReplySchema } } }, async () => ({
+    invests: [...catalogue.invests],
   }));
 }

@@ -1,29 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { CountryReplySchema, StatisticsReplySchema } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { countryView } from '../game/country.js';
 import { notFound } from '../game/errors.js';
 import { ranking } from '../game/rankings.js';
 import type { GameContext } from './context.js';
-import { countryReply, statisticsReply } from './schemas.js';
+import { CodeParams } from './params.js';
+
+const CountryQuery = Type.Object({
+  withPresident: Type.Optional(
+    Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] }),
+  ),
+});
 
 export async function countryRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { store, catalogue }: GameContext,
 ): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
   function knownCountry(code: string): string {
     const country = catalogue.countryCode(code);
     if (!country) throw notFound('Unknown country');
     return country;
   }
 
-  app.get<{ Params: { code: string }; Querystring: { withPresident?: string } }>(
+  app.get(
     '/api/country/:code',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { withPresident: { type: 'string', enum: ['true', 'false'] } },
-        },
-        response: { 200: countryReply },
+        params: CodeParams,
+        querystring: CountryQuery,
+        response: { 200: CountryReplySchema },
       },
     },
     async (request) => {
@@ -38,9 +47,9 @@ export async function countryRoutes(
     },
   );
 
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/api/country/:code/statistics',
-    { schema: { response: { 200: statisticsReply } } },
+    { schema: { params: CodeParams, response: { 200: StatisticsReplySchema } } },
     async (request) => ({
       statistics: {
         players: await ranking(store.db, catalogue, {

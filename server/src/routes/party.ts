@@ -1,26 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { PartysReplySchema, StatisticsReplySchema } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { partyRecord } from '../game/catalogue.js';
 import { notFound } from '../game/errors.js';
 import { ranking } from '../game/rankings.js';
 import type { GameContext } from './context.js';
-import { partysReply, statisticsReply } from './schemas.js';
+import { PartyParams } from './params.js';
+
+const PartyQuery = Type.Object({ country: Type.String({ maxLength: 8 }) });
 
 export async function partyRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { store, catalogue }: GameContext,
 ): Promise<void> {
-  app.get<{ Querystring: { country: string } }>(
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/party',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['country'],
-          properties: { country: { type: 'string', maxLength: 8 } },
-        },
-        response: { 200: partysReply },
-      },
-    },
+    { schema: { querystring: PartyQuery, response: { 200: PartysReplySchema } } },
     async (request) => {
       const country = catalogue.countryCode(request.query.country);
       if (!country) throw notFound('Unknown country');
@@ -28,9 +25,9 @@ export async function partyRoutes(
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/party/:id/statistics',
-    { schema: { response: { 200: statisticsReply } } },
+    { schema: { params: PartyParams, response: { 200: StatisticsReplySchema } } },
     async (request) => {
       if (!catalogue.party(request.params.id)) throw notFound('Unknown party');
       return {

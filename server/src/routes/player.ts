@@ -1,54 +1,70 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  ActionBodySchema,
+  BudgetsBodySchema,
+  PlayerReplySchema,
+  PlayerWithMessageReplySchema,
+  ProfileBodySchema,
+  PublicPlayerSchema,
+} from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { inTransaction, type Tx } from '../db/database.js';
 import { doAction } from '../game/action.js';
 import { attackPlayer } from '../game/attack.js';
 import { setBudgets } from '../game/budgets.js';
-import { buyEquipment, sellEquipment } from '../game/equipment.js';
-import { GameError, badRequest, notFound } from '../game/errors.js';
-import { buyInvest, sellInvest } from '../game/invest.js';
+import { buyEquipment } from '../game/equipment.js';
+import { invalid, notFound, unauthenticated } from '../game/errors.js';
+import { buyInvest } from '../game/invest.js';
 import { loadPlayer, loadPublicPlayer } from '../game/players.js';
 import { changeProfile, type ProfileChange } from '../game/profile.js';
-import type { ResultMessage } from '../game/types.js';
+import { resellOne, type Holding } from '../game/resell.js';
+import type { Player, ResultMessage } from '../game/types.js';
 import { ownPlayerOnly } from './auth.js';
 import type { GameContext } from './context.js';
 import {
-  actionBody,
-  budgetsBody,
-  playerReply,
-  playerWithMessageReply,
-  profileBody,
-  publicPlayerSchema,
-} from './schemas.js';
-
-type IdParams = { id: string };
+  AttackParams,
+  PlayerCodeParams,
+  PlayerInvestParams,
+  PlayerInvestResellParams,
+  PlayerParams,
+  PlayerResellParams,
+} from './params.js';
 
 /** Selling names one unit; any other count in the path is refused. */
 function oneUnit(count: string): void {
-  if (count !== '1') throw badRequest('Resell one unit at a time');
+  if (count !== '1') throw invalid('Resell one unit at a time');
 }
 
-export async function playerRoutes(app: FastifyInstance, context: GameContext): Promise<void> {
-  const { store, catalogue } = context;
+export async function playerRoutes(
+  fastify: FastifyInstance,
+  { store, catalogue }: GameContext,
+): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   /** Runs a move and replies with the player as it stands after it, read in the same transaction. */
   async function move(
     playerId: string,
     lockIds: string[],
     work: (tx: Tx) => Promise<ResultMessage | void>,
-  ): Promise<{ player: unknown; message?: ResultMessage }> {
+  ): Promise<{ player: Player; message?: ResultMessage }> {
     return inTransaction(store, [playerId, ...lockIds], async (tx) => {
       const message = await work(tx);
       const player = await loadPlayer(tx, catalogue, playerId);
-      if (!player) throw new GameError(401, 'Sign in first');
+      if (!player) throw unauthenticated('Sign in first');
       return message ? { player, message } : { player };
     });
   }
 
+  const resell = (playerId: string, count: string, holding: Holding) => {
+    oneUnit(count);
+    return move(playerId, [], (tx) => resellOne(tx, catalogue, playerId, holding));
+  };
+
   const own = { onRequest: ownPlayerOnly };
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/player/:id',
-    { ...own, schema: { response: { 200: playerReply } } },
+    { ...own, schema: { params: PlayerParams, response: { 200: PlayerReplySchema } } },
     async (request) => {
       const player = await loadPlayer(store.db, catalogue, request.params.id);
       if (!player) throw notFound('Unknown player');
@@ -56,18 +72,26 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
     },
   );
 
-  app.post<{ Params: IdParams; Body: ProfileChange }>(
+  app.post(
     '/api/player/:id',
-    { ...own, schema: { body: profileBody, response: { 200: playerReply } } },
+    {
+      ...own,
+      schema: {
+        params: PlayerParams,
+        body: ProfileBodySchema,
+        response: { 200: PlayerReplySchema },
+      },
+    },
     async (request) =>
       move(request.playerId, [], (tx) =>
-        changeProfile(tx, catalogue, request.playerId, request.body),
+        // The schema lets exactly one member through.
+        changeProfile(tx, catalogue, request.playerId, request.body as ProfileChange),
       ),
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/api/player/:id/public',
-    { schema: { response: { 200: publicPlayerSchema } } },
+    { schema: { params: PlayerParams, response: { 200: PublicPlayerSchema } } },
     async (request) => {
       const player = await loadPublicPlayer(store.db, catalogue, request.params.id);
       if (!player) throw notFound('Unknown player');
@@ -75,9 +99,16 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
     },
   );
 
-  app.post<{ Params: IdParams & { code: string }; Body: { resources: { honesty: number } } }>(
+  app.post(
     '/api/player/:id/action/:code',
-    { ...own, schema: { body: actionBody, response: { 200: playerWithMessageReply } } },
+    {
+      ...own,
+      schema: {
+        params: PlayerCodeParams,
+        body: ActionBodySchema,
+        response: { 200: PlayerWithMessageReplySchema },
+      },
+    },
     async (request) =>
       move(request.playerId, [], (tx) =>
         doAction(
@@ -90,49 +121,48 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
       ),
   );
 
-  app.post<{ Params: IdParams & { code: string } }>(
+  app.post(
     '/api/player/:id/equipment/:code',
-    { ...own, schema: { response: { 200: playerReply } } },
+    { ...own, schema: { params: PlayerCodeParams, response: { 200: PlayerReplySchema } } },
     async (request) =>
       move(request.playerId, [], (tx) =>
         buyEquipment(tx, catalogue, request.playerId, request.params.code),
       ),
   );
 
-  app.delete<{ Params: IdParams & { code: string; count: string } }>(
+  app.delete(
     '/api/player/:id/equipment/:code/:count',
-    { ...own, schema: { response: { 200: playerReply } } },
-    async (request) => {
-      oneUnit(request.params.count);
-      return move(request.playerId, [], (tx) =>
-        sellEquipment(tx, catalogue, request.playerId, request.params.code),
-      );
-    },
+    { ...own, schema: { params: PlayerResellParams, response: { 200: PlayerReplySchema } } },
+    async (request) =>
+      resell(request.playerId, request.params.count, {
+        kind: 'equipment',
+        code: request.params.code,
+      }),
   );
 
-  app.post<{ Params: IdParams & { country: string; code: string } }>(
+  app.post(
     '/api/player/:id/invest/:country/:code',
-    { ...own, schema: { response: { 200: playerReply } } },
+    { ...own, schema: { params: PlayerInvestParams, response: { 200: PlayerReplySchema } } },
     async (request) =>
       move(request.playerId, [], (tx) =>
         buyInvest(tx, catalogue, request.playerId, request.params.country, request.params.code),
       ),
   );
 
-  app.delete<{ Params: IdParams & { country: string; code: string; count: string } }>(
+  app.delete(
     '/api/player/:id/invest/:country/:code/:count',
-    { ...own, schema: { response: { 200: playerReply } } },
-    async (request) => {
-      oneUnit(request.params.count);
-      return move(request.playerId, [], (tx) =>
-        sellInvest(tx, catalogue, request.playerId, request.params.country, request.params.code),
-      );
-    },
+    { ...own, schema: { params: PlayerInvestResellParams, response: { 200: PlayerReplySchema } } },
+    async (request) =>
+      resell(request.playerId, request.params.count, {
+        kind: 'invest',
+        code: request.params.code,
+        country: request.params.country,
+      }),
   );
 
-  app.post<{ Params: IdParams & { code: string; target: string } }>(
+  app.post(
     '/api/player/:id/attack/:code/:target',
-    { ...own, schema: { response: { 200: playerReply } } },
+    { ...own, schema: { params: AttackParams, response: { 200: PlayerReplySchema } } },
     async (request) =>
       move(request.playerId, [request.params.target], async (tx) => {
         await attackPlayer(
@@ -145,9 +175,16 @@ export async function playerRoutes(app: FastifyInstance, context: GameContext): 
       }),
   );
 
-  app.post<{ Params: IdParams; Body: { budgets: Record<string, unknown> } }>(
+  app.post(
     '/api/player/:id/president/budgets',
-    { ...own, schema: { body: budgetsBody, response: { 200: playerWithMessageReply } } },
+    {
+      ...own,
+      schema: {
+        params: PlayerParams,
+        body: BudgetsBodySchema,
+        response: { 200: PlayerWithMessageReplySchema },
+      },
+    },
     async (request) =>
       move(request.playerId, [], (tx) => setBudgets(tx, request.playerId, request.body.budgets)),
   );

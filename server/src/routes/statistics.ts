@@ -1,13 +1,19 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { StatisticsReplySchema } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { ranking } from '../game/rankings.js';
 import type { GameContext } from './context.js';
-import { statisticsReply } from './schemas.js';
 
 export async function statisticsRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   { store, catalogue }: GameContext,
 ): Promise<void> {
-  app.get('/api/statistics', { schema: { response: { 200: statisticsReply } } }, async () => ({
-    statistics: { players: await ranking(store.db, catalogue, { kind: 'game' }) },
-  }));
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/api/statistics',
+    { schema: { response: { 200: StatisticsReplySchema } } },
+    async () => ({
+      statistics: { players: await ranking(store.db, catalogue, { kind: 'game' }) },
+    }),
+  );
 }
