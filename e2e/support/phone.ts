@@ -31,9 +31,13 @@ export async function openPhone(
   browser: Browser,
   baseURL: string,
   size: PhoneSize = DEFAULT_PHONE,
+  // The offline cache answers a reload from its own copies, out of a journey's sight: journeys
+  // that are not about it keep it out.
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
+    serviceWorkers,
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
