@@ -5,14 +5,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
-import { AdNetwork } from '../device/ads/ad-network';
-import { WebAdNetwork } from '../device/ads/web-ad-network';
-import { Analytics } from '../device/analytics/analytics';
-import { WebAnalytics } from '../device/analytics/web-analytics';
-import { CapacitorDevice } from '../device/device/capacitor-device';
-import { Device } from '../device/device/device';
-import { WebDevice } from '../device/device/web-device';
+import { provideDeviceServices } from '../device/device.providers';
 import { provideTranslation } from '../i18n/translate-loader';
 import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { provideScreens } from '../ui/screens';
@@ -26,13 +19,7 @@ import { MyApp } from './app.component';
     provideHttpClient(withFetch()),
     provideTranslation(),
     { provide: StoreBackend, useClass: PreferencesBackend },
-    {
-      provide: Device,
-      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorDevice() : new WebDevice()),
-    },
-    // The phone's ad network and analytics adapters come with their plugins; the web ones serve meanwhile.
-    { provide: AdNetwork, useClass: WebAdNetwork },
-    { provide: Analytics, useClass: WebAnalytics },
+    provideDeviceServices(),
     provideScreens(),
   ],
   bootstrap: [MyApp],

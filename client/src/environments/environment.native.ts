@@ -6,5 +6,10 @@ export const environment: Environment = {
   apiUrl: 'https://play.vorelis.app',
   translationBase: 'https://play.vorelis.app/assets/i18n/',
   shareBase: 'https://play.vorelis.app',
-  adNetworkKey: '5f0c2a8e91d34b7a6c1e0f9d28b4a73e6d5c1b0a9f8e7d6c',
+  // The ad network's published test unit for rewarded videos, until the game's own is set.
+  adNetworkKey: 'ca-app-pub-3940256099942544/5224354917',
+  developmentAds: false,
+  // Set once google-services.json and GoogleService-Info.plist are in the native projects.
+  firebase: false,
+  analyticsEndpoint: null,
 };

@@ -12,8 +12,20 @@ export interface Environment {
   readonly translationBase: string | null;
   /** Site root that shared links start with. */
   readonly shareBase: string | null;
-  /** Rewarded-video ad network application key (48 lowercase hex characters). */
+  /**
+   * The rewarded-video network's key: 48 lowercase hex characters for the browser's development
+   * network; the native shells' network (AdMob) takes its rewarded ad unit id here.
+   */
   readonly adNetworkKey: string;
+  /**
+   * In a browser, the development ad network: a stand-in video whose end asks the Game server's
+   * development endpoint for the reward. Off in a production web build, which then shows no ads.
+   */
+  readonly developmentAds: boolean;
+  /** The native shells carry a Firebase configuration, so analytics and push tokens can work. */
+  readonly firebase: boolean;
+  /** In a browser, where analytics events are sent as beacons; null writes them to the console. */
+  readonly analyticsEndpoint: string | null;
 }
 
 export const environment: Environment = {
@@ -22,4 +34,7 @@ export const environment: Environment = {
   translationBase: null,
   shareBase: null,
   adNetworkKey: '5f0c2a8e91d34b7a6c1e0f9d28b4a73e6d5c1b0a9f8e7d6c',
+  developmentAds: true,
+  firebase: false,
+  analyticsEndpoint: null,
 };

@@ -198,4 +198,12 @@ export class GameRequests {
   getPartyStatistics(partyId: string): Promise<GameReply<StatisticsReply>> {
     return this.send('GET', apiPath`/api/party/${partyId}/statistics`);
   }
+
+  /** The development ad network's stand-in for a real network's reward callback. */
+  creditDevelopmentAdReward(
+    playerId: string,
+    transactionId: string,
+  ): Promise<GameReply<{ credited?: boolean }>> {
+    return this.send('POST', apiPath`/api/player/${playerId}/dev-ad-reward`, { transactionId });
+  }
 }

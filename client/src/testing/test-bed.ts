@@ -6,12 +6,17 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../app/ionic.providers';
 import { AdNetwork } from '../device/ads/ad-network';
 import { Analytics } from '../device/analytics/analytics';
+import { Connectivity } from '../device/connectivity/connectivity';
+import { DeepLinks } from '../device/deep-links/deep-links';
 import { Device } from '../device/device/device';
 import { LocalStore } from '../providers/local-store/local-store';
 import { MemoryBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
-import { FakeAdNetwork, FakeAnalytics } from './fake-analytics';
+import { FakeAdNetwork } from './fake-ads';
+import { FakeAnalytics } from './fake-analytics';
+import { FakeConnectivity } from './fake-connectivity';
+import { FakeDeepLinks } from './fake-deep-links';
 import { FakeDevice } from './fake-device';
 import { FakeNavigator } from './fake-navigator';
 import { FakeOverlays } from './fake-overlays';
@@ -24,6 +29,8 @@ export interface TestWorld {
   readonly device: FakeDevice;
   readonly analytics: FakeAnalytics;
   readonly ads: FakeAdNetwork;
+  readonly connectivity: FakeConnectivity;
+  readonly deepLinks: FakeDeepLinks;
 }
 
 /**
@@ -37,6 +44,8 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
   const device = new FakeDevice();
   const analytics = new FakeAnalytics();
   const ads = new FakeAdNetwork();
+  const connectivity = new FakeConnectivity();
+  const deepLinks = new FakeDeepLinks();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -49,6 +58,8 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
       { provide: Device, useValue: device },
       { provide: Analytics, useValue: analytics },
       { provide: AdNetwork, useValue: ads },
+      { provide: Connectivity, useValue: connectivity },
+      { provide: DeepLinks, useValue: deepLinks },
       ...extraProviders,
     ],
   });
@@ -60,6 +71,8 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
     device,
     analytics,
     ads,
+    connectivity,
+    deepLinks,
   };
 }
 

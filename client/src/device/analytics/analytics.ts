@@ -1,3 +1,5 @@
+import type { Unsubscribe } from '../subscription';
+
 /** Event parameters: a flat map whose values are all texts. */
 export type AnalyticsParams = Readonly<Record<string, string>>;
 
@@ -5,4 +7,8 @@ export type AnalyticsParams = Readonly<Record<string, string>>;
 export abstract class Analytics {
   abstract setUserId(playerId: string): Promise<void>;
   abstract logEvent(name: string, params: AnalyticsParams): Promise<void>;
+  /** The push-messaging token; fails where the app cannot receive push messages. */
+  abstract getPushToken(): Promise<string>;
+  /** Fires with each new push-messaging token. */
+  abstract onTokenRefresh(listener: (token: string) => void): Unsubscribe;
 }

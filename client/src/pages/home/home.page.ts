@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +14,10 @@ import { notificationsOutline, trophyOutline } from 'ionicons/icons';
 import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
 import { AdNetwork } from '../../device/ads/ad-network';
 import { Analytics } from '../../device/analytics/analytics';
+import { connectDashboardDevices } from '../../device/dashboard-devices';
 import { DashboardTabKeys } from '../../i18n/text-keys';
 import type { DashboardView } from '../../i18n/text-keys';
+import { logger } from '../../logger/logger';
 import { GameRequests } from '../../protocol/game-requests';
 import { copyBudgets, prepareActions } from '../../protocol/records';
 import type {
@@ -48,6 +50,9 @@ export function placeholderPlayer(): DashboardPlayer {
 
 /** What a rewarded video brings, as the ad cards show it; the Game server grants it. */
 export const REWARD_VIDEO_AD: Readonly<Resources> = { money: 1000, militants: 10, honesty: 1 };
+
+/** Time the Game server has to grant a watched video's reward before the player is reloaded. */
+export const REWARD_RELOAD_DELAY_MS = 1500;
 
 const TABS = Object.entries(DashboardTabKeys) as [DashboardView, string][];
 
@@ -103,6 +108,7 @@ export class HomePage {
   readonly buttonSuccess = signal('');
   readonly buttonFail = signal('');
   loading: Loading | null = null;
+  private readonly rewardReloads = new Set<ReturnType<typeof setTimeout>>();
   private markPlayerRequested!: () => void;
   private readonly playerRequested = new Promise<void>((resolve) => {
     this.markPlayerRequested = resolve;
@@ -111,9 +117,13 @@ export class HomePage {
   constructor() {
     addIcons({ notificationsOutline, trophyOutline });
     void this.start();
-    // Device subscriptions attach here, once per dashboard, and end with it: the network-status
-    // notifier, the push token (installed app only), the rewarded-video ad network and the
-    // deep-link routes (once the platform is ready).
+    connectDashboardDevices({
+      rewardVideoFinished: () => this.sendRewardVideoFinishedToServer(),
+      openPlayer: (playerId) => void this.openUser1ModalFromId(playerId),
+      openCountry: (code) => void this.openCountryModal(code),
+    });
+    // A discarded dashboard reloads nothing more.
+    inject(DestroyRef).onDestroy(() => this.rewardReloads.forEach(clearTimeout));
   }
 
   /** The player request goes out first; the catalogues follow it. */
@@ -241,6 +251,22 @@ export class HomePage {
 
   onHonestyAdded(amount: number): void {
     this.addedHonesty.set(amount);
+  }
+
+  /** The ad cards' button: the network shows a video when it has one, and says nothing if not. */
+  showAdForReward(): void {
+    logger.debug('A rewarded video is asked for');
+    void this.ads.showRewardedVideo();
+  }
+
+  /** One video watched to its end: the server grants the reward, the reload then shows it. */
+  sendRewardVideoFinishedToServer(): void {
+    void this.analytics.logEvent('ad_watched', { content_type: 'ad_watched' });
+    const reload = setTimeout(() => {
+      this.rewardReloads.delete(reload);
+      void this.initPlayer();
+    }, REWARD_RELOAD_DELAY_MS);
+    this.rewardReloads.add(reload);
   }
 
   openNotifications(): Promise<void> {

@@ -1,0 +1,44 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { NetworkPlugin } from '@capacitor/network';
+import { logger } from '../../logger/logger';
+import type { Unsubscribe } from '../subscription';
+import { Connectivity } from './connectivity';
+
+/** The installed app: the Network plugin's status changes and the Dialog plugin's alert. */
+export class CapacitorConnectivity extends Connectivity {
+  constructor(
+    private readonly loadNetwork: () => Promise<NetworkPlugin> = () =>
+      import('@capacitor/network').then((m) => m.Network),
+    private readonly loadDialog: () => Promise<DialogPlugin> = () =>
+      import('@capacitor/dialog').then((m) => m.Dialog),
+  ) {
+    super();
+  }
+
+  onDisconnect(listener: () => void): Unsubscribe {
+    let ended = false;
+    let handle: PluginListenerHandle | null = null;
+    // The plugin reports every change of connection type; only the step to none is a loss.
+    let connected = true;
+    void this.loadNetwork()
+      .then(async (network) => {
+        const added = await network.addListener('networkStatusChange', (status) => {
+          const lost = connected && !status.connected;
+          connected = status.connected;
+          if (lost && !ended) listener();
+        });
+        handle = added;
+        if (ended) await added.remove();
+      })
+      .catch(() => logger.error('The network status cannot be followed'));
+    return () => {
+      ended = true;
+      void handle?.remove();
+    };
+  }
+
+  async showMessage(text: string): Promise<void> {
+    await (await this.loadDialog()).alert({ message: text });
+  }
+}
