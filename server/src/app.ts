@@ -6,9 +6,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HashPoolBusy, setHashThreads } from './auth/hash-pool.js';
 import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
 import { openStore, type StoreOptions } from './db/database.js';
+import { describeApi, serveApiDocument } from './openapi.js';
 import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
 import { Catalogue } from './game/catalogue.js';
+import { startTurnClock, type TurnSettings } from './game/clock.js';
 import { GameError } from './game/errors.js';
 import { adCallbackRoutes, adRewardSettings, developmentRewardRoutes } from './routes/ads.js';
 import type { AdRewardSettings } from './routes/ads.js';
@@ -50,10 +52,14 @@ export interface AppOptions extends TransportOptions, StoreOptions {
   hashQueue?: number;
   /** Migrate and seed at start; processes after the first of several skip it. */
   prepareDatabase?: boolean;
+  /** Serve the API's OpenAPI document at /api/openapi.json (development servers). */
+  openapi?: boolean;
   /** Rewarded videos: the daily cap, the development endpoint, the network's keys. */
   adRewards?: Partial<AdRewardSettings>;
   /** What the link verification files under /.well-known/ name. */
   appLinks?: Partial<AppLinkSettings>;
+  /** Run the game's turns (and move the demo players) in this process. */
+  turns?: TurnSettings;
 }
 
 export const CONTENT_SECURITY_POLICY = {
@@ -153,6 +159,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => store.close());
+  if (options.turns) {
+    const clock = await startTurnClock(store, catalogue, options.turns, logError).catch(
+      async (error: unknown) => {
+        await store.close();
+        throw error;
+      },
+    );
+    app.addHook('preClose', async () => clock.stop());
+  }
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof GameError) return sendError(reply, statusOf(error), error.message);
@@ -166,6 +181,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   for (const schema of sharedSchemas) app.addSchema(schema);
+  await describeApi(app);
+  if (options.openapi) serveApiDocument(app);
 
   app.addHook('onRequest', (request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);

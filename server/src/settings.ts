@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { DEFAULT_LOG_N } from './auth/password.js';
 import { parseDatabaseUrl } from './db/database.js';
+import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
+import { fetchVerifierKeys } from './routes/ads.js';
+import { readTurnSettings } from './game/clock.js';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPOSITORY_DIR = path.resolve(SERVER_DIR, '..');
@@ -119,7 +122,22 @@ export function readSettings(env: Env = process.env): Settings {
       corsOrigins: list(env, 'CORS_ORIGINS'),
       trustProxy: proxies(env),
       https: flag(env, 'HTTPS', false),
+      adRewards: {
+        dailyCap: whole(env, 'AD_REWARD_DAILY_CAP', DEFAULT_DAILY_AD_REWARDS, 0, 10_000),
+        // Only `npm start` and the journeys turn it on: it credits without the network's word.
+        development: flag(env, 'DEV_AD_REWARDS', false),
+        ...(env.AD_VERIFIER_KEYS_URL
+          ? { loadVerifierKeys: fetchVerifierKeys(env.AD_VERIFIER_KEYS_URL) }
+          : {}),
+      },
+      appLinks: {
+        ...(env.ANDROID_PACKAGE ? { androidPackage: env.ANDROID_PACKAGE } : {}),
+        androidCertFingerprints: list(env, 'ANDROID_CERT_SHA256'),
+        iosAppIds: list(env, 'IOS_APP_IDS'),
+      },
       sqliteSynchronous: synchronous(env),
+      turns: readTurnSettings(env),
+      openapi: env.NODE_ENV !== 'production',
     },
   };
 }

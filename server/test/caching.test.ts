@@ -10,6 +10,15 @@ import { startServer, type TestServer } from './helpers.js';
 const CLIENT = path.resolve(import.meta.dirname, '../../client');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT = 'public, max-age=3600';
+const NO_CACHE = 'no-cache, no-store, must-revalidate';
+/** The page and the service worker's files, which the build writes under fixed names. */
+const FIXED_NAMES = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 /**
  * The client is built here, into a temporary folder, with the production
@@ -73,7 +82,7 @@ describe('caching of a real client build', () => {
   it('gives every file the build emitted a year of immutable caching, and copied files an hour', async () => {
     const copied = copiedFiles();
     const files = filesUnder(build.dir);
-    const emitted = files.filter((file) => file !== 'index.html' && !copied.has(file));
+    const emitted = files.filter((file) => !FIXED_NAMES.has(file) && !copied.has(file));
     // The entry points, the lazy chunks and the styles are all there to be checked.
     expect(emitted.filter((file) => /^main-.*\.js$/.test(file))).toHaveLength(1);
     expect(emitted.filter((file) => /^styles-.*\.css$/.test(file))).toHaveLength(1);
@@ -87,12 +96,7 @@ describe('caching of a real client build', () => {
       }),
     );
     const expected = files.map((file) => {
-      const cache =
-        file === 'index.html'
-          ? 'no-cache, no-store, must-revalidate'
-          : copied.has(file)
-            ? SHORT
-            : IMMUTABLE;
+      const cache = FIXED_NAMES.has(file) ? NO_CACHE : copied.has(file) ? SHORT : IMMUTABLE;
       return [file, 200, cache] as const;
     });
     expect(seen).toEqual(expected);
@@ -123,7 +127,11 @@ describe('which names count as hashed', () => {
     ['assets/icons/users-circle.svg', SHORT],
     // Copied as it is, so its tail is a word, not a hash.
     ['assets/parties/party-feedback.svg', SHORT],
-    ['index.html', 'no-cache, no-store, must-revalidate'],
+    ['index.html', NO_CACHE],
+    ['ngsw.json', NO_CACHE],
+    ['ngsw-worker.js', NO_CACHE],
+    // Only the service worker's own, at the root.
+    ['assets/ngsw.json', SHORT],
   ])('%s gets %s', (file, expected) => {
     expect(cacheControlFor(file)).toBe(expected);
   });

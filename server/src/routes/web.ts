@@ -16,10 +16,22 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_CACHE = 'public, max-age=3600';
 export const NO_CACHE = 'no-cache, no-store, must-revalidate';
 
+/**
+ * Unhashed files that must never be served stale: the page, and the service
+ * worker's script and manifest, which tell the browser what the build holds.
+ */
+const NEVER_STALE = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
 /** `relativePath` is the file's path inside the build, with `/` separators. */
 export function cacheControlFor(relativePath: string): string {
   const name = path.posix.basename(relativePath);
-  if (name === 'index.html') return NO_CACHE;
+  if (NEVER_STALE.has(relativePath)) return NO_CACHE;
   if (relativePath.startsWith('assets/')) return SHORT_CACHE;
   return HASHED_FILE.test(name) ? IMMUTABLE : SHORT_CACHE;
 }
