@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,6 +15,7 @@ import { deriveLanguage, languageOverride } from '../i18n/language';
 import { LandingPage } from '../pages/landing/landing.page';
 import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
+import { BackButton } from '../ui/back-button';
 import { Navigator } from '../ui/navigator';
 import { logger } from '../logger/logger';
 
@@ -39,6 +41,8 @@ export class MyApp implements OnInit {
   private readonly store = inject(LocalStore);
   protected readonly navigator = inject(Navigator);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly backButton = inject(BackButton);
+  private readonly document = inject(DOCUMENT);
 
   @ViewChild('shell', { read: ViewContainerRef, static: true })
   private readonly shellHost!: ViewContainerRef;
@@ -52,6 +56,7 @@ export class MyApp implements OnInit {
     const { mountShell } = await import('./shell');
     const shell = mountShell(this.shellHost, this.injector);
     this.navigator.attach(shell.nav, shell.injector);
+    this.backButton.listen(this.document);
   }
 
   async onPlatformReady(): Promise<void> {

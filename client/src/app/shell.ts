@@ -31,7 +31,13 @@ export interface MountedShell {
  * neither, and together they weigh more than the rest of the start-up code.
  */
 export function mountShell(host: ViewContainerRef, parent: EnvironmentInjector): MountedShell {
-  const injector = createEnvironmentInjector([provideIonic({ useSetInputAPI: true })], parent);
+  const injector = createEnvironmentInjector(
+    [
+      // The back button reaches Ionic in a browser too, where only tests press it.
+      provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
+    ],
+    parent,
+  );
   const shell = host.createComponent(Shell, { environmentInjector: injector });
   shell.changeDetectorRef.detectChanges();
   return { nav: shell.instance.nav, injector };

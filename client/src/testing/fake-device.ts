@@ -20,4 +20,7 @@ export class FakeDevice extends Device {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
+  async exitApp(): Promise<void> {
+    this.calls.push('exitApp');
+  }
 }

@@ -39,6 +39,13 @@ export class FakeNavigator implements PublicOf<Navigator> {
     return this.modalResults.shift() as R | undefined;
   }
 
+  /** Whether a pop would show something, as the test sets it. */
+  backPossible = true;
+
+  async canGoBack(): Promise<boolean> {
+    return this.backPossible;
+  }
+
   async dismissModal(data?: unknown): Promise<void> {
     this.calls.push({ kind: 'dismissModal', data });
   }

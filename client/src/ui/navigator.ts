@@ -78,6 +78,12 @@ export class Navigator {
     closeEarlier();
   }
 
+  /** True when a pop would show something: a screen below the top one, or what lies under a sheet. */
+  async canGoBack(): Promise<boolean> {
+    if (this.openSheets.length > 0) return true;
+    return (await this.root).canGoBack();
+  }
+
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
   async openModal<R>(name: ScreenName, params?: NavParams): Promise<R | undefined> {
     const [screen, sheets] = await Promise.all([this.screens[name].load(), this.sheets()]);

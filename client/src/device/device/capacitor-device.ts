@@ -27,4 +27,9 @@ export class CapacitorDevice extends Device {
   async hideSplash(): Promise<void> {
     await SplashScreen.hide();
   }
+
+  async exitApp(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  }
 }

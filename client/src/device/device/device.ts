@@ -8,4 +8,6 @@ export abstract class Device {
   abstract isNativeApp(): boolean;
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /** Leaves the app, as the back button does on the first screen of an installed app. */
+  abstract exitApp(): Promise<void>;
 }

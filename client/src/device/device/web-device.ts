@@ -23,4 +23,9 @@ export class WebDevice extends Device {
   hideSplash(): Promise<void> {
     return Promise.resolve();
   }
+
+  /** A page cannot close its own tab: the dashboard simply stays. */
+  exitApp(): Promise<void> {
+    return Promise.resolve();
+  }
 }
