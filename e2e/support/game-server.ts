@@ -13,5 +13,7 @@ export function startGameServer(): Promise<GameServer> {
     // Journeys sign in and up many times from one address, and need no strong hashing.
     AUTH_RATE_LIMIT: '1000',
     SCRYPT_LOG_N: '14',
+    // The browser's development ad network asks this server for the reward of a watched video.
+    DEV_AD_REWARDS: '1',
   });
 }
