@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { call, startServer, type TestServer } from './helpers.js';
@@ -76,5 +79,31 @@ describe('link settings', () => {
     await expect(buildApp({ databaseUrl: ':memory:', clientDir: null, appLinks })).rejects.toThrow(
       /not an? /,
     );
+  });
+});
+
+describe('shared links opened in a browser', () => {
+  let server: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-client-links-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vorelis</title>');
+    server = await startServer({ clientDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/player/0123456789abcdef01234567/Ana%20Maria',
+    '/player/0123456789abcdef01234567/J.R.',
+    '/country/it/Italia',
+    '/country/US/United-States%20of%20America?from=share',
+  ])('get the app page for %s', async (link) => {
+    const reply = await call(server.base, 'GET', link);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(String(reply.body)).toContain('<title>Vorelis</title>');
   });
 });

@@ -41,6 +41,8 @@ export function isClientPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   if (pathname === '/api' || pathname.startsWith('/api/')) return false;
   if (pathname.startsWith('/assets/i18n/')) return false;
+  // Shared links end in a player's or a country's name, which may hold a dot.
+  if (/^\/(player|country)\//.test(pathname)) return true;
   return path.posix.extname(pathname) === '';
 }
 
