@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HashPoolBusy, setHashThreads } from './auth/hash-pool.js';
+import { databaseRateStore } from './auth/rate-limit-store.js';
 import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
 import { openStore, type StoreOptions } from './db/database.js';
 import { describeApi, serveApiDocument } from './openapi.js';
@@ -191,6 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     context,
     rateLimit: options.authRateLimit ?? 10,
     rateWindowMs: options.authRateWindowMs ?? 60_000,
+    rateStore: databaseRateStore(store),
   });
 
   await app.register(async (api) => {

@@ -1,6 +1,7 @@
 import { scryptSync } from 'node:crypto';
-import net from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { HashPool, HashPoolBusy } from '../src/auth/hash-pool.js';
 import { call, form, startServer, type TestServer } from './helpers.js';
 
@@ -165,6 +166,34 @@ describe('the sign-in rate limit behind a proxy', () => {
       expect(statuses).toEqual(expected);
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('the sign-in rate limit across server processes', () => {
+  it('is one count per address for every process on the database', async () => {
+    const first = await startServer({ seedDemo: false, authRateLimit: 3 });
+    const second = await buildApp({
+      databaseUrl: first.databaseUrl,
+      prepareDatabase: false,
+      authRateLimit: 3,
+      scryptLogN: 14,
+      logError: () => {},
+    });
+    try {
+      await second.listen({ host: '127.0.0.1', port: 0 });
+      const secondBase = `http://127.0.0.1:${(second.server.address() as AddressInfo).port}`;
+      const attempt = (base: string) =>
+        form(base, 'POST', '/api/signin', { email: 'x@example.org', password: 'wrong one' }).then(
+          (r) => r.status,
+        );
+      const statuses = [];
+      for (const base of [first.base, secondBase, first.base, secondBase])
+        statuses.push(await attempt(base));
+      expect(statuses).toEqual([401, 401, 401, 429]);
+    } finally {
+      await second.close();
+      await first.close();
     }
   });
 });

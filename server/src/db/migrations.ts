@@ -221,6 +221,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+
+    '0003_rate_limits': {
+      async up(db: Kysely<unknown>) {
+        // Sign-in attempts per address, shared by every server process.
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends', 'double precision', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

@@ -108,6 +108,13 @@ export interface AdRewardsTable {
   credited_at: string;
 }
 
+/** One open rate-limit window: attempts counted so far and when the window closes (ms since 1970). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  window_ends: number;
+}
+
 export interface Database {
   players: PlayersTable;
   tokens: TokensTable;
@@ -120,4 +127,5 @@ export interface Database {
   countries: CountriesTable;
   parties: PartiesTable;
   ad_rewards: AdRewardsTable;
+  rate_limits: RateLimitsTable;
 }

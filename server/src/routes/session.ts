@@ -25,6 +25,8 @@ export interface SessionOptions {
   /** Sign-in and registration requests allowed per address per window, both routes together. */
   rateLimit: number;
   rateWindowMs: number;
+  /** Where attempts are counted; the plugin's own memory when absent. */
+  rateStore?: new () => unknown;
 }
 
 const WRONG_CREDENTIALS = 'Wrong e-mail or password';
@@ -40,6 +42,7 @@ export async function sessionRoutes(
   app.removeAllContentTypeParsers();
   await app.register(formbody, { bodyLimit: 4096 });
   await app.register(rateLimit, {
+    ...(options.rateStore ? { store: options.rateStore as never } : {}),
     global: true,
     max: options.rateLimit,
     timeWindow: options.rateWindowMs,
