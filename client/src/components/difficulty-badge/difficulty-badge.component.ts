@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/** The strip holds four badges, difficulty 1 to 4 from left to right. */
+const STRIP = 'assets/badges/difficulty-strip.svg';
+
+/** A move's difficulty as one of four small badges; anything but 1 to 4 shows the first. */
+@Component({
+  selector: 'app-difficulty-badge',
+  template: `<img [src]="strip" alt="" [style.transform]="shift()" />`,
+  styles: `
+    :host {
+      display: inline-block;
+      flex: none;
+      width: var(--badge-size, 28px);
+      height: var(--badge-size, 28px);
+      overflow: hidden;
+    }
+    img {
+      display: block;
+      width: 400%;
+      height: 100%;
+      max-width: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'img', '[attr.aria-label]': 'label()' },
+})
+export class DifficultyBadgeComponent {
+  readonly difficulty = input<number | null | undefined>();
+
+  protected readonly strip = STRIP;
+
+  /** 1 to 4 as a badge index from 0; any other value picks the first badge. */
+  protected readonly index = computed(() => {
+    const level = this.difficulty();
+    return typeof level === 'number' && Number.isInteger(level) && level >= 1 && level <= 4
+      ? level - 1
+      : 0;
+  });
+
+  protected readonly shift = computed(() => `translateX(${-this.index() * 25}%)`);
+  protected readonly label = computed(() => `Difficulty ${this.index() + 1} of 4`);
+}
