@@ -11,6 +11,7 @@ import { describeApi, serveApiDocument } from './openapi.js';
 import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
 import { Catalogue } from './game/catalogue.js';
+import { startTurnClock, type TurnSettings } from './game/clock.js';
 import { GameError } from './game/errors.js';
 import { adCallbackRoutes, adRewardSettings, developmentRewardRoutes } from './routes/ads.js';
 import type { AdRewardSettings } from './routes/ads.js';
@@ -58,6 +59,8 @@ export interface AppOptions extends TransportOptions, StoreOptions {
   adRewards?: Partial<AdRewardSettings>;
   /** What the link verification files under /.well-known/ name. */
   appLinks?: Partial<AppLinkSettings>;
+  /** Run the game's turns (and move the demo players) in this process. */
+  turns?: TurnSettings;
 }
 
 export const CONTENT_SECURITY_POLICY = {
@@ -157,6 +160,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
   app.addHook('onClose', async () => store.close());
+  if (options.turns) {
+    const clock = await startTurnClock(store, catalogue, options.turns, logError).catch(
+      async (error: unknown) => {
+        await store.close();
+        throw error;
+      },
+    );
+    app.addHook('preClose', async () => clock.stop());
+  }
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof GameError) return sendError(reply, statusOf(error), error.message);

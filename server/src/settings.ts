@@ -6,6 +6,7 @@ import { DEFAULT_LOG_N } from './auth/password.js';
 import { parseDatabaseUrl } from './db/database.js';
 import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
 import { fetchVerifierKeys } from './routes/ads.js';
+import { readTurnSettings } from './game/clock.js';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPOSITORY_DIR = path.resolve(SERVER_DIR, '..');
@@ -135,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
         iosAppIds: list(env, 'IOS_APP_IDS'),
       },
       sqliteSynchronous: synchronous(env),
+      turns: readTurnSettings(env),
       openapi: env.NODE_ENV !== 'production',
     },
   };

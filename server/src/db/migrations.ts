@@ -259,9 +259,14 @@ class CodeMigrations implements MigrationProvider {
   }
 }
 
-export async function migrate(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+/** Brings the schema to the latest migration, or to the one named (tests of old data). */
+export async function migrate(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  to?: string,
+): Promise<void> {
   const migrator = new Migrator({ db, provider: new CodeMigrations(dialect) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (to ? migrator.migrateTo(to) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {

@@ -6,6 +6,7 @@ import type { Database } from './schema.js';
 import type { Tx } from './database.js';
 import { UNUSABLE_HASH } from '../auth/password.js';
 import { doAction } from '../game/action.js';
+import { demoEmail } from '../game/demo.js';
 import { attackPlayer } from '../game/attack.js';
 import { CATALOGUE_KINDS, Catalogue, type CatalogueData } from '../game/catalogue.js';
 import { holdElection } from '../game/elections.js';
@@ -183,9 +184,4 @@ export async function seedDemoPlayers(
   }
   for (const demo of fresh.filter((d) => d.isCandidate))
     await changeProfile(tx, catalogue, demo._id, { isCandidate: true }, now);
-}
-
-/** The address a demo player is registered under; no one can sign in with it. */
-export function demoEmail(id: string): string {
-  return `${id}@demo.invalid`;
 }

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { playerNameKey } from '../src/game/names.js';
+import { form, register, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ seedDemo: false });
+});
+afterAll(async () => server.close());
+
+let unique = 0;
+const registerAs = (name: string) => {
+  unique += 1;
+  return form(server.base, 'PUT', '/api/player', {
+    email: `names${unique}@example.org`,
+    password: 'a fine password',
+    name,
+    country: 'FR',
+  });
+};
+
+describe('player names', () => {
+  it.each([
+    ['markup', 'Bob <b>Bold</b>'],
+    ['a lone <', 'Less<Than'],
+    ['a lone >', 'More>Than'],
+    ['an ampersand', 'Tom & Jerry'],
+    ['a zero-width space', 'Pro\u200bber'],
+    ['a trailing zero-width space', 'Prober\u200b'],
+    ['a zero-width joiner', 'Pro\u200dber'],
+    ['a right-to-left override', '\u202eevil name'],
+    ['a byte order mark', '\ufeffSneaky'],
+    ['a soft hyphen', 'Soft\u00adHyphen'],
+    ['a control character', 'Bell\u0007Name'],
+    ['a line break', 'Two\nLines'],
+    ['only Hangul fillers', '\u3164\u3164\u3164'],
+    ['only blank Braille patterns', '\u2800\u2800\u2800'],
+    ['only spaces', '     '],
+  ])('refuses a name with %s', async (_label, name) => {
+    const reply = await registerAs(name);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['an accented name', 'Élodie Brûlé'],
+    ['a name in another script', 'Συνταγματάρχης'],
+    ['an apostrophe and a hyphen', "O'Neil-Smith"],
+  ])('accepts %s as typed', async (_label, name) => {
+    const reply = await registerAs(name);
+    expect(reply.status).toBe(200);
+    expect(reply.body.player.name).toBe(name);
+  });
+
+  it.each([
+    ['in another case', 'Prober', 'PROBER'],
+    ['in full-width letters', 'Gauche Unie', 'Ｇａｕｃｈｅ Ｕｎｉｅ'],
+    ['with a sharp s written out', 'Straße Partei', 'STRASSE PARTEI'],
+    ['decomposed', 'Émile Zed', 'E\u0301mile Zed'],
+    ['with a ligature', 'Office Clerk', 'Oﬃce Clerk'],
+    ['with doubled spaces', 'Twin Spaces', 'Twin  Spaces'],
+  ])('treats a name %s as taken', async (_label, first, second) => {
+    await register(server.base, { name: first });
+    const reply = await registerAs(second);
+    expect(reply.status).toBe(409);
+  });
+
+  it('compares the normalised, case-folded form', () => {
+    expect(playerNameKey('ＰＲＯＢＥＲ')).toBe(playerNameKey('prober'));
+    expect(playerNameKey('Prober\u200b')).toBe(playerNameKey('Prober'));
+    expect(playerNameKey('Straße')).toBe('strasse');
+    expect(playerNameKey('Prober')).not.toBe(playerNameKey('Probe r'));
+  });
+});
