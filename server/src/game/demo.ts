@@ -203,15 +203,18 @@ export async function playDemoTurn(
   const now = options.now ?? new Date();
   const ids = await demoPlayerIds(store.db);
   const moves = new Map<string, DemoMove[]>();
-  const attackerId = ids.length > 0 ? ids[options.turn % ids.length] : undefined;
+  // The turn's attack falls to each demo player in turn; one that cannot attack passes it on.
+  const start = ids.length > 0 ? options.turn % ids.length : 0;
+  const order = [...ids.slice(start), ...ids.slice(0, start)];
+  let attackDue = true;
 
-  for (const id of ids) {
+  for (const id of order) {
     const made: DemoMove[] = [];
     moves.set(id, made);
     for (let slot = 0; slot < DEMO_MOVES_PER_TURN; slot += 1) {
       const player = await loadPlayer(store.db, catalogue, id);
       if (!player) break;
-      const move = await nextMove(store.db, catalogue, player, slot, id === attackerId, ids, {
+      const move = await nextMove(store.db, catalogue, player, slot, attackDue, ids, {
         ...options,
         now,
       });
@@ -219,6 +222,7 @@ export async function playDemoTurn(
       try {
         await makeMove(store, catalogue, id, move, now);
         made.push(move);
+        if (move.kind === 'attack') attackDue = false;
       } catch (error) {
         // Another request changed the player between the choice and the move: the game's
         // rules refused it, as they would a player's.

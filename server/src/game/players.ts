@@ -126,6 +126,7 @@ const ownerRow = compiledOnce((db, id: string) =>
       'slush_funds',
       'honesty',
       'notions',
+      'judge_count',
       'is_candidate',
       'is_president',
     ])
@@ -157,8 +158,9 @@ const newestJudges = compiledOnce((db, id: string) =>
     .limit(JUDGE_MOTIVATIONS_IN_RECORD),
 );
 
-/** The newest judges' motivations of a player, oldest first. */
-async function judgeMotivations(db: Reader, id: string): Promise<JudgeMotivation[]> {
+/** The newest judges' motivations of a player, oldest first; most players have none to read. */
+async function judgeMotivations(db: Reader, id: string, count: number): Promise<JudgeMotivation[]> {
+  if (count === 0) return [];
   const rows = await newestJudges(db, id);
   return rows.reverse().map((m) => ({ action: m.action, honesty: m.honesty, date: m.date }));
 }
@@ -183,7 +185,7 @@ export async function loadPlayer(
   const [equipments, invests, judges, messages] = await Promise.all([
     ownedEquipments(db, id),
     ownedInvests(db, id),
-    judgeMotivations(db, id),
+    judgeMotivations(db, id, row.judge_count),
     newestMessages(db, id),
   ]);
   equipments.sort(
@@ -226,7 +228,15 @@ function partyOf(catalogue: Catalogue, partyId: string) {
   return party ? partyRecord(party) : null;
 }
 
-export const PUBLIC_COLUMNS = ['id', 'name', 'country', 'party_id', 'points', 'notions'] as const;
+export const PUBLIC_COLUMNS = [
+  'id',
+  'name',
+  'country',
+  'party_id',
+  'points',
+  'notions',
+  'judge_count',
+] as const;
 type PublicRow = Pick<PlayersTable, (typeof PUBLIC_COLUMNS)[number]>;
 
 /** Any player as every signed-in player may see it. */
@@ -242,7 +252,7 @@ export async function publicPlayer(
     party: partyOf(catalogue, row.party_id),
     points: row.points,
     notions: parseList<string>(row.notions),
-    judgeMotivation: await judgeMotivations(db, row.id),
+    judgeMotivation: await judgeMotivations(db, row.id, row.judge_count),
   };
 }
 
