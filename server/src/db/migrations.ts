@@ -233,6 +233,31 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+
+    '0004_ranking_order': {
+      async up(db: Kysely<unknown>) {
+        // The rankings' whole order (points, then name, then id), so a board reads its first
+        // rows off the index however many players share a score; new players all start at 0.
+        // They take the place of the points-only indexes, which they cover.
+        await db.schema
+          .createIndex('players_rank')
+          .on('players')
+          .columns(['points desc', 'name_key', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('players_country_rank')
+          .on('players')
+          .columns(['country', 'points desc', 'name_key', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('players_party_rank')
+          .on('players')
+          .columns(['party_id', 'points desc', 'name_key', 'id'])
+          .execute();
+        for (const index of ['players_points', 'players_country_points', 'players_party_points'])
+          await db.schema.dropIndex(index).execute();
+      },
+    },
   };
 }
 
