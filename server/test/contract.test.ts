@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { MESSAGE_VALUE_COUNTS, type MessageCode } from '@vorelis/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers.js';
 
 const CONTRACT_SRC = fileURLToPath(new URL('../../contract/src/', import.meta.url));
 
@@ -53,5 +55,26 @@ describe('the contract package', () => {
   it('sees a value import as one, so the check above can fail', () => {
     const probe = path.join(CONTRACT_SRC, 'schemas.ts');
     expect(runtimeImports(probe)).toContain('@sinclair/typebox');
+  });
+});
+
+describe('messages as the server writes them', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // The seeded world holds every kind of message: welcomes, judges, attacks, elections.
+    server = await startServer();
+  });
+  afterAll(async () => server.close());
+
+  it('carry as many values as their texts have placeholders', async () => {
+    const rows = await server.db.selectFrom('messages').select(['code', 'values']).execute();
+    const seen = new Set<string>();
+    for (const row of rows) {
+      seen.add(row.code);
+      expect(JSON.parse(row.values), row.code).toHaveLength(
+        MESSAGE_VALUE_COUNTS[row.code as MessageCode],
+      );
+    }
+    expect([...seen].sort()).toEqual(Object.keys(MESSAGE_VALUE_COUNTS).sort());
   });
 });
