@@ -1,17 +1,19 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { RewardAdPluginEvents } from '@capacitor-community/admob/dist/esm/reward/reward-ad-plugin-events.enum';
 import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../testing/test-bed';
+import { asPlugin } from '../../testing/fake-plugin';
+import { setUpTestBed } from '../../testing/test-bed';
 import { AdmobAdNetwork } from './admob-ad-network';
 import { DEVELOPMENT_AD_SECONDS, DevelopmentAdNetwork } from './development-ad-network';
 
 describe('AdmobAdNetwork', () => {
   let calls: unknown[];
   let rewarded: (() => void)[];
-  const plugin = {
+  const plugin = asPlugin<AdMobPlugin>({
     initialize: async () => void calls.push('initialize'),
     addListener: async (name: string, listener: () => void) => {
       calls.push(`listen ${name}`);
@@ -20,7 +22,7 @@ describe('AdmobAdNetwork', () => {
     },
     prepareRewardVideoAd: async (options: unknown) => void calls.push(['prepare', options]),
     showRewardVideoAd: async () => void calls.push('show'),
-  } as unknown as AdMobPlugin;
+  });
   const network = () => new AdmobAdNetwork(async () => ({ AdMob: plugin, RewardAdPluginEvents }));
 
   beforeEach(() => {
@@ -60,7 +62,8 @@ describe('AdmobAdNetwork', () => {
 });
 
 /** One turn of the real event loop, which fake timers leave alone. */
-const realTurn = (globalThis as unknown as { setImmediate: (run: () => void) => void }).setImmediate;
+const realTurn = (globalThis as unknown as { setImmediate: (run: () => void) => void })
+  .setImmediate;
 
 describe('DevelopmentAdNetwork', () => {
   const API = 'https://game.test';
@@ -92,13 +95,17 @@ describe('DevelopmentAdNetwork', () => {
 
   const screen = () => document.querySelector<HTMLElement>('[role="dialog"].dev-ad');
 
+  /** Lets the real event loop turn until `done` holds: lazily loaded chunks arrive that way. */
+  async function until(done: () => boolean): Promise<void> {
+    const deadline = performance.now() + 3000;
+    while (!done() && performance.now() < deadline)
+      await new Promise<void>((resolve) => realTurn(resolve));
+  }
+
   /** Starts a video and waits until its screen shows; `shown` completes when the video ends. */
   async function startVideo(): Promise<{ shown: Promise<void> }> {
     const shown = ads.showRewardedVideo();
-    // The first video loads its screen's chunk, which takes a while.
-    const deadline = performance.now() + 3000;
-    while (!screen() && performance.now() < deadline)
-      await new Promise<void>((resolve) => realTurn(resolve));
+    await until(() => screen() !== null);
     return { shown };
   }
 
@@ -109,9 +116,12 @@ describe('DevelopmentAdNetwork', () => {
     expect(screen()?.textContent).toContain(`Reward in ${DEVELOPMENT_AD_SECONDS - 1} s`);
 
     await vi.advanceTimersByTimeAsync((DEVELOPMENT_AD_SECONDS - 1) * 1000);
-    await settle();
     expect(screen()).toBeNull();
-    const credit = http.expectOne(`${API}/api/player/p1/dev-ad-reward`);
+    let credit: TestRequest | undefined;
+    await until(
+      () => (credit ??= http.match(`${API}/api/player/p1/dev-ad-reward`)[0]) !== undefined,
+    );
+    if (!credit) throw new Error('The reward was never asked for');
     expect(credit.request.method).toBe('POST');
     expect(credit.request.headers.get('Authorization')).toBe('Bearer tok');
     expect(JSON.parse(credit.request.body as string).transactionId).toMatch(/^dev-[0-9a-f]{32}$/);

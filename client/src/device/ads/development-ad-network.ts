@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { logger } from '../../logger/logger';
-import { GameRequests } from '../../protocol/game-requests';
 import type { Unsubscribe } from '../subscription';
 import { AdNetwork } from './ad-network';
 
@@ -21,7 +20,7 @@ function newTransactionId(): string {
  */
 @Injectable()
 export class DevelopmentAdNetwork extends AdNetwork {
-  private readonly requests = inject(GameRequests);
+  private readonly injector = inject(Injector);
   private readonly listeners = new Set<() => void>();
   private initialised = false;
   private callbacks = false;
@@ -57,10 +56,11 @@ export class DevelopmentAdNetwork extends AdNetwork {
       if ((await playDevelopmentAd(DEVELOPMENT_AD_SECONDS)) !== 'finished') return;
       if (this.userId === null) logger.debug('A rewarded video was watched by no known player');
       else {
-        const reply = await this.requests.creditDevelopmentAdReward(
-          this.userId,
-          newTransactionId(),
-        );
+        // Loaded with the first video, like the screen: start-up needs neither.
+        const { GameRequests } = await import('../../protocol/game-requests');
+        const reply = await this.injector
+          .get(GameRequests)
+          .creditDevelopmentAdReward(this.userId, newTransactionId());
         if (!reply.ok) logger.debug('The development reward was refused');
       }
       if (this.callbacks) for (const listener of [...this.listeners]) listener();

@@ -1,5 +1,6 @@
 import type { FirebaseAnalyticsPlugin } from '@capacitor-community/firebase-analytics';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { asPlugin } from '../../testing/fake-plugin';
 import { settle } from '../../testing/test-bed';
 import { FirebaseAnalytics } from './firebase-analytics';
 import { WebAnalytics } from './web-analytics';
@@ -9,8 +10,8 @@ class FakePush {
   registrations = 0;
   readonly listeners = new Map<string, Set<(event: never) => void>>();
 
-  asPlugin(): PushNotificationsPlugin {
-    return {
+  module(): { PushNotifications: PushNotificationsPlugin } {
+    const plugin = asPlugin<PushNotificationsPlugin>({
       addListener: async (name: string, listener: (event: never) => void) => {
         const set = this.listeners.get(name) ?? new Set();
         set.add(listener);
@@ -20,7 +21,8 @@ class FakePush {
       register: async () => {
         this.registrations += 1;
       },
-    } as unknown as PushNotificationsPlugin;
+    });
+    return { PushNotifications: plugin };
   }
 
   emit(name: 'registration' | 'registrationError', event: unknown): void {
@@ -31,10 +33,10 @@ class FakePush {
 describe('FirebaseAnalytics', () => {
   let calls: unknown[];
   let push: FakePush;
-  const firebase = {
+  const firebase = asPlugin<FirebaseAnalyticsPlugin>({
     logEvent: async (options: unknown) => void calls.push(['logEvent', options]),
     setUserId: async (options: unknown) => void calls.push(['setUserId', options]),
-  } as unknown as FirebaseAnalyticsPlugin;
+  });
 
   beforeEach(() => {
     calls = [];
@@ -44,8 +46,8 @@ describe('FirebaseAnalytics', () => {
   const adapter = (configured: boolean) =>
     new FirebaseAnalytics(
       configured,
-      async () => firebase,
-      async () => push.asPlugin(),
+      async () => ({ FirebaseAnalytics: firebase }),
+      async () => push.module(),
     );
 
   it('hands events and the user id to Firebase', async () => {

@@ -18,10 +18,14 @@ export class FirebaseAnalytics extends Analytics {
 
   constructor(
     private readonly configured: boolean = environment.firebase,
-    private readonly analyticsPlugin: () => Promise<FirebaseAnalyticsPlugin> = () =>
-      import('@capacitor-community/firebase-analytics').then((m) => m.FirebaseAnalytics),
-    private readonly pushPlugin: () => Promise<PushNotificationsPlugin> = () =>
-      import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+    // The modules, never the plugins: a plugin answers every name, `then` included, so a promise
+    // cannot resolve to one.
+    private readonly analyticsModule: () => Promise<{
+      readonly FirebaseAnalytics: FirebaseAnalyticsPlugin;
+    }> = () => import('@capacitor-community/firebase-analytics'),
+    private readonly pushModule: () => Promise<{
+      readonly PushNotifications: PushNotificationsPlugin;
+    }> = () => import('@capacitor/push-notifications'),
   ) {
     super();
   }
@@ -29,7 +33,8 @@ export class FirebaseAnalytics extends Analytics {
   async setUserId(playerId: string): Promise<void> {
     if (!this.configured) return;
     try {
-      await (await this.analyticsPlugin()).setUserId({ userId: playerId });
+      const { FirebaseAnalytics: plugin } = await this.analyticsModule();
+      await plugin.setUserId({ userId: playerId });
     } catch {
       logger.debug('analytics user id not set');
     }
@@ -41,7 +46,8 @@ export class FirebaseAnalytics extends Analytics {
       return;
     }
     try {
-      await (await this.analyticsPlugin()).logEvent({ name, params });
+      const { FirebaseAnalytics: plugin } = await this.analyticsModule();
+      await plugin.logEvent({ name, params });
     } catch {
       logger.debug(`analytics event ${name} not logged`);
     }
@@ -49,7 +55,7 @@ export class FirebaseAnalytics extends Analytics {
 
   async getPushToken(): Promise<string> {
     if (!this.configured) throw new Error('This build carries no Firebase configuration');
-    const push = await this.pushPlugin();
+    const { PushNotifications: push } = await this.pushModule();
     let settle!: { resolve: (token: string) => void; reject: (error: Error) => void };
     const token = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
     const handles = await Promise.all([
@@ -71,8 +77,8 @@ export class FirebaseAnalytics extends Analytics {
     if (!this.configured) return () => undefined;
     let ended = false;
     let handle: PluginListenerHandle | null = null;
-    void this.pushPlugin()
-      .then((push) =>
+    void this.pushModule()
+      .then(({ PushNotifications: push }) =>
         push.addListener('registration', ({ value }) => {
           if (ended || value === this.token) return;
           this.token = value;

@@ -8,10 +8,12 @@ import { Connectivity } from './connectivity';
 /** The installed app: the Network plugin's status changes and the Dialog plugin's alert. */
 export class CapacitorConnectivity extends Connectivity {
   constructor(
-    private readonly loadNetwork: () => Promise<NetworkPlugin> = () =>
-      import('@capacitor/network').then((m) => m.Network),
-    private readonly loadDialog: () => Promise<DialogPlugin> = () =>
-      import('@capacitor/dialog').then((m) => m.Dialog),
+    // The modules, never the plugins: a plugin answers every name, `then` included, so a promise
+    // cannot resolve to one.
+    private readonly loadNetwork: () => Promise<{ readonly Network: NetworkPlugin }> = () =>
+      import('@capacitor/network'),
+    private readonly loadDialog: () => Promise<{ readonly Dialog: DialogPlugin }> = () =>
+      import('@capacitor/dialog'),
   ) {
     super();
   }
@@ -22,7 +24,7 @@ export class CapacitorConnectivity extends Connectivity {
     // The plugin reports every change of connection type; only the step to none is a loss.
     let connected = true;
     void this.loadNetwork()
-      .then(async (network) => {
+      .then(async ({ Network: network }) => {
         const added = await network.addListener('networkStatusChange', (status) => {
           const lost = connected && !status.connected;
           connected = status.connected;
@@ -39,6 +41,7 @@ export class CapacitorConnectivity extends Connectivity {
   }
 
   async showMessage(text: string): Promise<void> {
-    await (await this.loadDialog()).alert({ message: text });
+    const { Dialog } = await this.loadDialog();
+    await Dialog.alert({ message: text });
   }
 }

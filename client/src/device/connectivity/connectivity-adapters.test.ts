@@ -1,5 +1,6 @@
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import { asPlugin } from '../../testing/fake-plugin';
 import { settle } from '../../testing/test-bed';
 import { CapacitorConnectivity } from './capacitor-connectivity';
 import { WebConnectivity } from './web-connectivity';
@@ -7,7 +8,7 @@ import { WebConnectivity } from './web-connectivity';
 describe('CapacitorConnectivity', () => {
   let change: ((status: ConnectionStatus) => void) | null;
   let removed: number;
-  const network = {
+  const network = asPlugin<NetworkPlugin>({
     addListener: async (_name: string, listener: (status: ConnectionStatus) => void) => {
       change = listener;
       return {
@@ -17,9 +18,16 @@ describe('CapacitorConnectivity', () => {
         },
       };
     },
-  } as unknown as NetworkPlugin;
+  });
   const alerts: unknown[] = [];
-  const dialog = { alert: async (options: unknown) => void alerts.push(options) } as DialogPlugin;
+  const dialog = asPlugin<DialogPlugin>({
+    alert: async (options: unknown) => void alerts.push(options),
+  });
+  const connectivity = () =>
+    new CapacitorConnectivity(
+      async () => ({ Network: network }),
+      async () => ({ Dialog: dialog }),
+    );
   const status = (connectionType: ConnectionStatus['connectionType']): ConnectionStatus => ({
     connected: connectionType !== 'none',
     connectionType,
@@ -32,12 +40,8 @@ describe('CapacitorConnectivity', () => {
   });
 
   it('fires on each loss of the connection and on nothing else', async () => {
-    const connectivity = new CapacitorConnectivity(
-      async () => network,
-      async () => dialog,
-    );
     let losses = 0;
-    connectivity.onDisconnect(() => (losses += 1));
+    connectivity().onDisconnect(() => (losses += 1));
     await settle();
     for (const type of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none'] as const)
       change?.(status(type));
@@ -45,12 +49,8 @@ describe('CapacitorConnectivity', () => {
   });
 
   it('stops listening when unsubscribed, even before the plugin has loaded', async () => {
-    const connectivity = new CapacitorConnectivity(
-      async () => network,
-      async () => dialog,
-    );
     let losses = 0;
-    connectivity.onDisconnect(() => (losses += 1))();
+    connectivity().onDisconnect(() => (losses += 1))();
     await settle();
     change?.(status('none'));
     expect(losses).toBe(0);
@@ -58,10 +58,7 @@ describe('CapacitorConnectivity', () => {
   });
 
   it('shows the text in the plain message box', async () => {
-    await new CapacitorConnectivity(
-      async () => network,
-      async () => dialog,
-    ).showMessage('Gone');
+    await connectivity().showMessage('Gone');
     expect(alerts).toEqual([{ message: 'Gone' }]);
   });
 });

@@ -19,8 +19,10 @@ export class CapacitorDeepLinks extends DeepLinks {
   private last: { link: string; at: number } | null = null;
 
   constructor(
-    private readonly loadApp: () => Promise<AppPlugin> = () =>
-      import('@capacitor/app').then((m) => m.App),
+    // The module, never the plugin itself: a plugin answers every name, `then` included, so a
+    // promise cannot resolve to it.
+    private readonly loadApp: () => Promise<{ readonly App: AppPlugin }> = () =>
+      import('@capacitor/app'),
   ) {
     super();
     void this.follow().catch(() => logger.error('Incoming links cannot be followed'));
@@ -39,7 +41,7 @@ export class CapacitorDeepLinks extends DeepLinks {
   }
 
   private async follow(): Promise<void> {
-    const App = await this.loadApp();
+    const { App } = await this.loadApp();
     await App.addListener('appUrlOpen', ({ url }) => this.receive(url));
     const launch = await App.getLaunchUrl();
     if (launch?.url) this.receive(launch.url);

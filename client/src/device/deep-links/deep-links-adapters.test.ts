@@ -1,4 +1,5 @@
 import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
+import { asPlugin } from '../../testing/fake-plugin';
 import { settle } from '../../testing/test-bed';
 import { CapacitorDeepLinks } from './capacitor-deep-links';
 import type { LinkEvent } from './deep-links';
@@ -54,14 +55,16 @@ class FakeApp {
   launchUrl: string | undefined;
   private opened: ((event: URLOpenListenerEvent) => void) | null = null;
 
-  asPlugin(): AppPlugin {
+  module(): { App: AppPlugin } {
     return {
-      addListener: async (_name: string, listener: (event: URLOpenListenerEvent) => void) => {
-        this.opened = listener;
-        return { remove: async () => undefined };
-      },
-      getLaunchUrl: async () => (this.launchUrl ? { url: this.launchUrl } : undefined),
-    } as unknown as AppPlugin;
+      App: asPlugin<AppPlugin>({
+        addListener: async (_name: string, listener: (event: URLOpenListenerEvent) => void) => {
+          this.opened = listener;
+          return { remove: async () => undefined };
+        },
+        getLaunchUrl: async () => (this.launchUrl ? { url: this.launchUrl } : undefined),
+      }),
+    };
   }
 
   open(url: string): void {
@@ -82,7 +85,7 @@ describe('CapacitorDeepLinks', () => {
 
   it('keeps the link that launched the app until a dashboard registers, and reports it once', async () => {
     app.launchUrl = 'https://play.vorelis.app/player/abc123/Ana';
-    const links = new CapacitorDeepLinks(async () => app.asPlugin());
+    const links = new CapacitorDeepLinks(async () => app.module());
     await settle();
     // The same opening may also come as an open event.
     app.open('https://play.vorelis.app/player/abc123/Ana');
@@ -93,7 +96,7 @@ describe('CapacitorDeepLinks', () => {
   });
 
   it('keeps a link that arrives while no dashboard listens, such as on the log-in screen', async () => {
-    const links = new CapacitorDeepLinks(async () => app.asPlugin());
+    const links = new CapacitorDeepLinks(async () => app.module());
     await settle();
     const before = collect(links);
     before.end();
@@ -106,7 +109,7 @@ describe('CapacitorDeepLinks', () => {
   });
 
   it('reports links opened while a dashboard listens at once, each to the listening one', async () => {
-    const links = new CapacitorDeepLinks(async () => app.asPlugin());
+    const links = new CapacitorDeepLinks(async () => app.module());
     await settle();
     const { events } = collect(links);
     app.open('https://play.vorelis.app/player/abc123/Ana');
