@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
   CompiledQuery,
   createQueryId,
   type Compilable,
@@ -24,6 +25,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** SQLite: moves that arrive together share one commit (see GroupCommit). */
+  moves?: GroupCommit;
   close(): Promise<void>;
 }
 
@@ -145,19 +148,98 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', moves: new GroupCommit(db), close: () => db.destroy() };
+}
+
+interface Move {
+  work: (tx: Tx) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Moves one commit may carry, so a batch's replies never wait long. */
+const MAX_BATCH = 64;
+
+/**
+ * Group commit for SQLite. One connection writes, and a commit costs more than
+ * the few statements of a move, so the moves waiting when the connection comes
+ * free run one after another in one immediate transaction, each inside a
+ * savepoint of its own: a move that fails rolls back to its savepoint and
+ * fails alone. Every move of the batch is answered only once the batch has
+ * committed, so an acknowledged move is a stored move; if the commit fails,
+ * every move of the batch fails.
+ */
+export class GroupCommit {
+  readonly #db: Kysely<Database>;
+  readonly #queue: Move[] = [];
+  #draining = false;
+
+  constructor(db: Kysely<Database>) {
+    this.#db = db;
+  }
+
+  run<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // Start once the requests that arrived in this turn of the event loop have queued theirs.
+      if (!this.#draining) {
+        this.#draining = true;
+        setImmediate(() => void this.#drain());
+      }
+    });
+  }
+
+  async #drain(): Promise<void> {
+    try {
+      while (this.#queue.length > 0) await this.#batch();
+    } finally {
+      this.#draining = false;
+    }
+  }
+
+  async #batch(): Promise<void> {
+    const done: { move: Move; value: unknown }[] = [];
+    let current: Move | undefined;
+    try {
+      await this.#db.transaction().execute(async (tx) => {
+        // Moves queued while the batch runs join it, up to its size.
+        while (done.length < MAX_BATCH && (current = this.#queue.shift())) {
+          await sql`savepoint move`.execute(tx);
+          try {
+            const value = await current.work(tx);
+            await sql`release move`.execute(tx);
+            done.push({ move: current, value });
+          } catch (error) {
+            await sql`rollback to move`.execute(tx);
+            await sql`release move`.execute(tx);
+            current.reject(error);
+          }
+          current = undefined;
+        }
+      });
+    } catch (error) {
+      // The transaction is gone: nothing of this batch was stored.
+      current?.reject(error);
+      for (const { move } of done) move.reject(error);
+      return;
+    }
+    for (const { move, value } of done) move.resolve(value);
+  }
 }
 
 /**
- * Runs one move in one transaction. On PostgreSQL the players involved are
- * locked first, in id order, so two moves on the same players queue up instead
- * of deadlocking; on SQLite the immediate transaction already serialises writers.
+ * Runs one move atomically. On PostgreSQL it is a transaction of its own, and
+ * the players involved are locked first, in id order, so two moves on the same
+ * players queue up instead of deadlocking; on SQLite it is a savepoint in an
+ * immediate transaction shared with the moves that arrived with it, which
+ * serialises writers as well.
  */
 export async function inTransaction<T>(
   store: Store,
   lockPlayerIds: string[],
   work: (tx: Tx) => Promise<T>,
 ): Promise<T> {
+  if (store.moves) return store.moves.run(work);
   return store.db.transaction().execute(async (tx) => {
     if (store.dialect === 'postgres' && lockPlayerIds.length > 0) {
       const ids = [...new Set(lockPlayerIds)].sort();
