@@ -20,11 +20,11 @@ beforeAll(async () => {
 });
 afterAll(async () => server.close());
 
-/** A player of `country` with `points`, standing since `since` when given. */
-async function player(country: string, name: string, points: number, since?: string) {
+/** A player of `country` with `points`, standing since `since` when given (null: no date). */
+async function player(country: string, name: string, points: number, since?: string | null) {
   const session = await register(server.base, { country, name });
   await setResources(server, session.id, { points });
-  if (since) {
+  if (since !== undefined) {
     const stood = await call(server.base, 'POST', `/api/player/${session.id}`, session.token, {
       isCandidate: true,
     });
@@ -107,8 +107,17 @@ describe('an election', () => {
       ],
       'Ada Zorn',
     ],
+    [
+      'the dated candidacy, before one of unknown date',
+      'IT',
+      [
+        ['Undated Entry', null],
+        ['Dated Entry', '2027-04-09T00:00:00.000Z'],
+      ],
+      'Dated Entry',
+    ],
   ])('breaks a tie on points by %s', async (_case, country, candidates, expected) => {
-    for (const [name, since] of candidates) await player(country, name!, 700, since);
+    for (const [name, since] of candidates) await player(country, name!, 700, since ?? null);
     expect((await elect(country))?.presidentName).toBe(expected);
   });
 

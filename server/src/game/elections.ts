@@ -7,6 +7,9 @@ export interface ElectionResult {
   presidentName: string;
 }
 
+/** Sorts after every ISO 8601 date. */
+const UNDATED = '9999';
+
 /** Code-point order, the same on every engine (database collations differ). */
 function byName(a: { name: string; id: string }, b: { name: string; id: string }): number {
   if (a.name !== b.name) return a.name < b.name ? -1 : 1;
@@ -30,7 +33,8 @@ export async function holdElection(
     .where('country', '=', country)
     .where('is_candidate', '=', 1)
     .orderBy('points', 'desc')
-    .orderBy('candidate_since', 'asc')
+    // A candidacy of unknown date counts as the latest; engines differ on where nulls sort.
+    .orderBy((eb) => eb.fn.coalesce('candidate_since', eb.val(UNDATED)), 'asc')
     .limit(1)
     .executeTakeFirst();
   if (!leader) return null;
