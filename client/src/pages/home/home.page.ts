@@ -19,7 +19,18 @@ import { DashboardTabKeys } from '../../i18n/text-keys';
 import type { DashboardView } from '../../i18n/text-keys';
 import { logger } from '../../logger/logger';
 import { GameRequests } from '../../protocol/game-requests';
-import { copyBudgets, prepareActions } from '../../protocol/records';
+import type { GameReply } from '../../protocol/api-request';
+import type { PlayerReply } from '../../protocol/game-requests';
+import {
+  canPerform,
+  copyBudgets,
+  hasEquipment,
+  isAffordable,
+  ownedEquipmentCount,
+  ownedInvestCount,
+  prepareActions,
+  withBudgetTotal,
+} from '../../protocol/records';
 import type {
   ActionListEntry,
   Attack,
@@ -29,6 +40,7 @@ import type {
   Invest,
   Party,
   Player,
+  PreparedAction,
   Resources,
   ResultMessage,
 } from '../../protocol/records';
@@ -38,18 +50,19 @@ import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
 import { Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
+import { ActionsTabComponent } from './actions-tab/actions-tab.component';
+import { BusinessTabComponent } from './business-tab/business-tab.component';
+import { placeholderPlayer, REWARD_VIDEO_AD } from './dashboard-player';
+import type { DashboardPlayer } from './dashboard-player';
+import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
+import { FaqTabComponent } from './faq-tab/faq-tab.component';
+import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
+import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
+import { MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
+import type { Trade } from './moves';
+import { BUDGETS_NOT_WHOLE_ALERT, isWholeBudget, withBudgetLine } from './president-tab/budgets';
+import { PresidentTabComponent } from './president-tab/president-tab.component';
 import { ResultBannerComponent } from './result-banner/result-banner.component';
-
-/** The player shown: the placeholder until the stored or fetched record replaces it. */
-export type DashboardPlayer = Partial<Player> & Pick<Player, 'name' | 'resources'>;
-
-/** Shown until a real player arrives: empty amounts (counted as 0), no id, nothing owned. */
-export function placeholderPlayer(): DashboardPlayer {
-  return { name: '', resources: { money: '', honesty: '', points: '', militants: '' } };
-}
-
-/** What a rewarded video brings, as the ad cards show it; the Game server grants it. */
-export const REWARD_VIDEO_AD: Readonly<Resources> = { money: 1000, militants: 10, honesty: 1 };
 
 /** Time the Game server has to grant a watched video's reward before the player is reloaded. */
 export const REWARD_RELOAD_DELAY_MS = 1500;
@@ -74,6 +87,13 @@ const TABS = Object.entries(DashboardTabKeys) as [DashboardView, string][];
     TranslatePipe,
     ResourcesListComponent,
     ResultBannerComponent,
+    ActionsTabComponent,
+    EquipmentsTabComponent,
+    InvestsNatTabComponent,
+    InvestsForTabComponent,
+    BusinessTabComponent,
+    PresidentTabComponent,
+    FaqTabComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -253,6 +273,111 @@ export class HomePage {
     this.addedHonesty.set(amount);
   }
 
+  /** The player can pay the cost; honesty never counts, nor does a resource the player lacks. */
+  canPay(cost: Resources | null | undefined): boolean {
+    return isAffordable(cost, this.player().resources);
+  }
+
+  hasEquipment(code: string, number: number): boolean {
+    return hasEquipment(this.player(), code, number);
+  }
+
+  getAction(code: string): PreparedAction | false {
+    return findAction(this.actions(), code) ?? false;
+  }
+
+  canDo(code: string): boolean {
+    return canPerform(this.getAction(code) || null, this.player());
+  }
+
+  /** One action at a time for the whole dashboard; taps wait out a move and its success flash. */
+  async doAction(code: string): Promise<void> {
+    if (this.buttonActed() || this.buttonSuccess()) return;
+    this.buttonActed.set(code);
+    // The dose goes with this action alone, whatever its outcome.
+    const dose = this.addedHonesty();
+    this.addedHonesty.set(0);
+    const reply = await this.requests.doAction(this.player()._id ?? '', code, dose);
+    if (!reply.ok) {
+      void this.store.remove(StoreKeys.player);
+      this.buttonFail.set(code);
+      this.buttonActed.set('');
+      setTimeout(() => this.buttonFail.set(''), MOVE_MS.failFlash);
+      return;
+    }
+    const { player, message } = reply.body;
+    if (player) {
+      this.player.set(player);
+      if (message) this.showBanner(message);
+      void this.store.set(StoreKeys.player, player);
+      void this.analytics.logEvent('do_action', { content_type: 'action_done', item_id: code });
+    }
+    setTimeout(() => {
+      this.buttonSuccess.set(code);
+      this.buttonActed.set('');
+      setTimeout(() => this.buttonSuccess.set(''), MOVE_MS.successFlash);
+    }, MOVE_MS.successDelay);
+  }
+
+  getNbEquipement(code: string): number {
+    return ownedEquipmentCount(this.player(), code);
+  }
+
+  getNbInvest(country: string, code: string): number {
+    return ownedInvestCount(this.player(), country, code);
+  }
+
+  buyEquipment(code: string): Promise<void> {
+    return this.trade('buyEquipment', code, (id) => this.requests.buyEquipment(id, code));
+  }
+
+  sellEquipment(code: string): Promise<void> {
+    return this.trade('sellEquipment', code, (id) => this.requests.sellEquipment(id, code));
+  }
+
+  /** Buying an investment discards the honesty dose, which goes with actions only. */
+  buyInvest(country: string, code: string): Promise<void> {
+    const send = (id: string) => {
+      this.addedHonesty.set(0);
+      return this.requests.buyInvest(id, country, code);
+    };
+    return this.trade('buyInvest', code, send, country);
+  }
+
+  sellInvest(country: string, code: string): Promise<void> {
+    const send = (id: string) => this.requests.sellInvest(id, country, code);
+    return this.trade('sellInvest', code, send, country);
+  }
+
+  /** A purchase or sale under the overlay; a tap before Ionic has shown it is turned away. */
+  private async trade(
+    trade: Trade,
+    code: string,
+    send: (playerId: string) => Promise<GameReply<PlayerReply>>,
+    country?: string,
+  ): Promise<void> {
+    if (this.loading && !this.loading.isClosed) return;
+    this.showLoading();
+    const loading = this.loading;
+    const close = () => {
+      loading?.dismiss();
+      if (this.loading === loading) this.loading = null;
+    };
+    const reply = await send(this.player()._id ?? '');
+    if (!reply.ok) {
+      close();
+      void this.overlays.alert(PURCHASE_FAILED_ALERT);
+      return;
+    }
+    const player = reply.body.player;
+    if (player) {
+      this.player.set(player);
+      void this.store.set(StoreKeys.player, player);
+      void this.analytics.logEvent(...tradeEvent(trade, code, country));
+    }
+    setTimeout(close, MOVE_MS.overlayClose);
+  }
+
   /** The ad cards' button: the network shows a video when it has one, and says nothing if not. */
   showAdForReward(): void {
     logger.debug('A rewarded video is asked for');
@@ -267,6 +392,53 @@ export class HomePage {
       void this.initPlayer();
     }, REWARD_RELOAD_DELAY_MS);
     this.rewardReloads.add(reload);
+  }
+
+  /** A line's field changed: the value goes into `newBudgets`, then the total follows it. */
+  changeNewBudget(line: string, value: number | null): void {
+    const country = this.country();
+    if (!country) return;
+    this.country.set({ ...country, newBudgets: withBudgetLine(country.newBudgets, line, value) });
+    this.eventChangeNewBudget();
+  }
+
+  /** Sets `newBudgets` "total" to the sum of every other line. */
+  eventChangeNewBudget(): void {
+    const country = this.country();
+    if (!country?.newBudgets) return;
+    this.country.set({ ...country, newBudgets: withBudgetTotal(country.newBudgets) });
+  }
+
+  /** Sends the president's split, whole and with its total, once its lines make 100. */
+  async updateBudgets(): Promise<void> {
+    const budgets = this.country()?.newBudgets ?? {};
+    if (!isWholeBudget(budgets)) {
+      void this.overlays.alert(BUDGETS_NOT_WHOLE_ALERT);
+      return;
+    }
+    // The dose goes with an action only; a budget change discards it.
+    this.addedHonesty.set(0);
+    const reply = await this.requests.changeBudgets(this.player()._id ?? '', budgets);
+    // The reply carries no country: the budget card keeps the split in force.
+    if (!reply.ok || !reply.body.player) return;
+    this.player.set(reply.body.player);
+    if (reply.body.message) this.showBanner(reply.body.message);
+    void this.store.set(StoreKeys.player, reply.body.player);
+    void this.analytics.logEvent('change_budgets', { content_type: 'change_budgets' });
+  }
+
+  /** Stands for the next election or withdraws; the button follows the server's player. */
+  async toggleDeclareCandidate(): Promise<void> {
+    const isCandidate = !this.player().isCandidate;
+    this.addedHonesty.set(0);
+    const reply = await this.requests.updateCandidacy(this.player()._id ?? '', isCandidate);
+    if (!reply.ok || !reply.body.player) return;
+    this.player.set(reply.body.player);
+    void this.store.set(StoreKeys.player, reply.body.player);
+    void this.analytics.logEvent('declare_candidate', {
+      content_type: 'action_done',
+      item_id: 'candidate_to_elections',
+    });
   }
 
   openNotifications(): Promise<void> {
