@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HEADER_FIGURES, headerFigures, scrollContentToBottom } from '../support/dashboard';
 import { setResources } from '../support/database';
@@ -48,26 +49,62 @@ describe('the dashboard frame on a narrow phone', () => {
   });
 });
 
-describe('the result banner', () => {
-  it('stays pinned under the tab bar while a long tab scrolls', async () => {
-    const session = await createPlayer(world.server, { tag: 'Scroll' });
-    const { page, context } = await openPhone(world.browser, world.server.url);
-    await openAsPlayer(page, session);
-    // A tab far longer than the screen: a tall block stands in for a long list of cards.
-    await page.locator('page-home .tab-list').evaluate((list) => {
-      const filler = document.createElement('div');
-      filler.style.height = '4000px';
-      list.append(filler);
-    });
-    const banner = page.locator('page-home app-result-banner');
-    const before = await banner.boundingBox();
-    const tabBar = await page.locator('page-home ion-toolbar:has(ion-segment)').boundingBox();
-    expect(before).not.toBeNull();
+/** The real action catalogue followed by `copies` renamed copies of it: a tab many screens long. */
+async function lengthenActions(page: Page, copies: number): Promise<void> {
+  await page.route('**/api/action', async (route) => {
+    const response = await route.fetch();
+    const { actions } = (await response.json()) as { actions: { code: string }[] };
+    const extra = Array.from({ length: copies }, (_, copy) =>
+      actions.map((action) => ({ ...action, code: `${action.code}_COPY${copy + 1}` })),
+    ).flat();
+    await route.fulfill({ response, json: { actions: [...actions, ...extra] } });
+  });
+}
 
-    expect(await scrollContentToBottom(page)).toBeGreaterThan(3000);
-    // Slid up out of sight, the banner waits right under the tab bar, wherever the list is.
-    expect(await banner.boundingBox()).toEqual(before);
-    expect(before!.y + before!.height).toBeLessThanOrEqual(tabBar!.y + tabBar!.height + 0.5);
+describe('the result banner', () => {
+  it.each([
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ])('stays in view under the tab bar after a long tab scrolls, at $width px', async (size) => {
+    const session = await createPlayer(world.server, { tag: 'Scroll' });
+    const { page, context } = await openPhone(world.browser, world.server.url, size);
+    await lengthenActions(page, 3);
+    await openAsPlayer(page, session);
+
+    const acted = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' &&
+        response.url().endsWith('/action/ACTION_LEAFLETS'),
+    );
+    await page.getByRole('button', { name: 'Act: Hand out leaflets' }).click();
+    const reply = (await (await acted).json()) as { message?: { msg: string } };
+    expect(reply.message?.msg).toBeTruthy();
+
+    const banner = page.locator('page-home app-result-banner .banner');
+    const title = banner.locator('.title');
+    const viewport = { x: 0, y: 0, ...size };
+    const tabBar = (await page.locator('page-home ion-toolbar:has(ion-segment)').boundingBox())!;
+    /** Wholly on the screen, not above the tab bar's bottom, its title readable and uncovered. */
+    const inView = async () => {
+      const box = await banner.boundingBox();
+      return (
+        box !== null &&
+        boxInside(box, viewport) &&
+        box.y >= tabBar.y + tabBar.height - 0.5 &&
+        (await shownWhole(page, 'page-home app-result-banner .banner .title', 0))
+      );
+    };
+    await expect.poll(inView).toBe(true);
+    const titleText = (await title.innerText()).trim();
+    expect(titleText).not.toBe('');
+    expect(titleText).not.toContain('TITLE__');
+
+    expect(await scrollContentToBottom(page)).toBeGreaterThan(2 * size.height);
+    await expect.poll(inView).toBe(true);
+    await shoot(page, `banner-after-scroll-${size.width}`);
+
+    await banner.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => banner.isVisible()).toBe(false);
     await context.close();
   });
 });
