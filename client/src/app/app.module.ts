@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideDeviceServices } from '../device/device.providers';
+import { provideShareSheet } from '../device/share/share.providers';
 import { provideTranslation } from '../i18n/translate-loader';
 import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { provideScreens } from '../ui/screens';
@@ -20,6 +21,7 @@ import { MyApp } from './app.component';
     provideTranslation(),
     { provide: StoreBackend, useClass: PreferencesBackend },
     provideDeviceServices(),
+    provideShareSheet(),
     provideScreens(),
   ],
   bootstrap: [MyApp],
