@@ -24,6 +24,12 @@ interface OpenSheet extends SheetStack {
 }
 
 /**
+ * Every sheet is a card that a downward swipe closes, as Escape and the back button do. Its one
+ * resting height is the full card; the sheets draw their own labelled grip.
+ */
+const SHEET_PRESENTATION = { breakpoints: [0, 1], initialBreakpoint: 1, handle: false };
+
+/**
  * The one way pages move between screens, by the screens table's names: a thin layer over the
  * root ion-nav and Ionic's ModalController. Pushing and popping work on the sheet on top when
  * one is open (each sheet hosts its own stack); setting a root closes every sheet first. Every
@@ -92,6 +98,7 @@ export class Navigator {
       component: sheets.host,
       componentProps: { root: screen, rootParams: params, stack },
       injector: sheets.injector,
+      ...SHEET_PRESENTATION,
     });
     const sheet: OpenSheet = Object.assign(stack, { modal });
     this.openSheets.push(sheet);
