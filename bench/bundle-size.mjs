@@ -1,15 +1,30 @@
-// Size of what a phone downloads before the first screen: the JS and CSS that index.html loads.
+// Size of what a phone downloads before the first screen: the JS and CSS that index.html loads,
+// for the game and for a blank one-page Ionic app built the same way, in the same run.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../scripts/game-server.mjs';
 
-const dist = join(root, 'client/dist/client/browser');
+export const clientDist = join(root, 'client/dist/client/browser');
+export const blankDist = join(root, 'bench/blank-ionic/dist/browser');
 
-export function measureBundle({ build = true } = {}) {
-  if (build)
-    execFileSync('npm', ['run', 'build', '--prefix', join(root, 'client')], { stdio: 'inherit' });
+const BUILD_ENV = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+export function buildClient() {
+  execFileSync('npm', ['run', 'build', '--prefix', join(root, 'client')], { stdio: 'inherit' });
+}
+
+/** The yardstick: Ionic's blank starter, from the small fixture kept beside this script. */
+export function buildBlankApp() {
+  execFileSync('npx', ['ng', 'build', '--output-path', 'dist'], {
+    cwd: join(root, 'bench/blank-ionic'),
+    env: BUILD_ENV,
+    stdio: 'inherit',
+  });
+}
+
+export function measureDist(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),
@@ -17,7 +32,9 @@ export function measureBundle({ build = true } = {}) {
   const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
   const initialJs = [...initial].filter((file) => file.endsWith('.js'));
   const initialCss = [...initial].filter((file) => file.endsWith('.css'));
-  const allJs = readdirSync(dist).filter((file) => file.endsWith('.js'));
+  const allJs = readdirSync(dist).filter(
+    (file) => file.endsWith('.js') && !file.startsWith('ngsw'),
+  );
   const kib = (bytes) => Math.round((bytes / 1024) * 10) / 10;
   return {
     initialJsFiles: initialJs.length,
@@ -29,6 +46,20 @@ export function measureBundle({ build = true } = {}) {
   };
 }
 
+/** Both apps' first-screen figures and the ratio of their initial JS. */
+export function measureBundles({ build = true } = {}) {
+  if (build) {
+    buildClient();
+    buildBlankApp();
+  }
+  const vorelis = measureDist(clientDist);
+  const blank = measureDist(blankDist);
+  const ratio = Math.round((vorelis.initialJsGzipKiB / blank.initialJsGzipKiB) * 100) / 100;
+  return { vorelis, blank, ratio };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(measureBundle({ build: !process.argv.includes('--no-build') }));
+  const { vorelis, blank, ratio } = measureBundles({ build: !process.argv.includes('--no-build') });
+  console.table({ vorelis, 'blank Ionic app': blank });
+  console.log(`initial JS, Vorelis / blank Ionic app: ${ratio}`);
 }

@@ -1,9 +1,14 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { registerOfflineCache } from './app/service-worker';
+import { loadStylesheet } from './app/stylesheet';
 import { logger } from './logger/logger';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch(() => logger.error('The app failed to start'));
+// The stylesheet downloads beside this script; starting once it is in means no screen is ever
+// drawn unstyled under the launch frame.
+void loadStylesheet().then(() =>
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch(() => logger.error('The app failed to start')),
+);
 registerOfflineCache();

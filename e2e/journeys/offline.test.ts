@@ -32,7 +32,7 @@ describe('the offline cache', () => {
       await expectStack(page, ['page-splash']);
       // The worker fetches the app's files once it is installed; from then on a start needs none.
       await expect
-        .poll(() => appFilesFromNetwork(page), { timeout: 30_000, intervals: [500] })
+        .poll(() => appFilesFromNetwork(page), { timeout: 30_000, interval: 500 })
         .toEqual([]);
 
       await server.stop();

@@ -11,9 +11,10 @@ const CLIENT = path.resolve(import.meta.dirname, '../../client');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT = 'public, max-age=3600';
 const NO_CACHE = 'no-cache, no-store, must-revalidate';
-/** The page and the service worker's files, which the build writes under fixed names. */
+/** The page, its stylesheet and the service worker's files, which the build writes under fixed names. */
 const FIXED_NAMES = new Set([
   'index.html',
+  'styles.css',
   'ngsw.json',
   'ngsw-worker.js',
   'safety-worker.js',
@@ -83,9 +84,9 @@ describe('caching of a real client build', () => {
     const copied = copiedFiles();
     const files = filesUnder(build.dir);
     const emitted = files.filter((file) => !FIXED_NAMES.has(file) && !copied.has(file));
-    // The entry points, the lazy chunks and the styles are all there to be checked.
+    // The entry point, the lazy chunks and the stylesheet are all there to be checked.
     expect(emitted.filter((file) => /^main-.*\.js$/.test(file))).toHaveLength(1);
-    expect(emitted.filter((file) => /^styles-.*\.css$/.test(file))).toHaveLength(1);
+    expect(files).toContain('styles.css');
     expect(emitted.filter((file) => /^chunk-.*\.js$/.test(file)).length).toBeGreaterThan(5);
 
     const seen = await Promise.all(
@@ -105,7 +106,7 @@ describe('caching of a real client build', () => {
   it('refers from index.html only to immutable files', async () => {
     const html = await (await fetch(`${server.base}/`)).text();
     const references = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-    expect(references.length).toBeGreaterThanOrEqual(2);
+    expect(references.length).toBeGreaterThanOrEqual(1);
     for (const reference of references) {
       const response = await fetch(`${server.base}/${reference}`);
       await response.arrayBuffer();
@@ -128,6 +129,7 @@ describe('which names count as hashed', () => {
     // Copied as it is, so its tail is a word, not a hash.
     ['assets/parties/party-feedback.svg', SHORT],
     ['index.html', NO_CACHE],
+    ['styles.css', NO_CACHE],
     ['ngsw.json', NO_CACHE],
     ['ngsw-worker.js', NO_CACHE],
     // Only the service worker's own, at the root.

@@ -6,6 +6,7 @@ import {
   OnInit,
   ViewChild,
   ViewContainerRef,
+  effect,
   inject,
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -46,6 +47,13 @@ export class MyApp implements OnInit {
 
   @ViewChild('shell', { read: ViewContainerRef, static: true })
   private readonly shellHost!: ViewContainerRef;
+
+  constructor() {
+    // The launch frame painted by index.html gives way to the first screen.
+    effect(() => {
+      if (this.navigator.rootShown()) this.document.getElementById('first-frame')?.remove();
+    });
+  }
 
   ngOnInit(): void {
     void this.mountShell();

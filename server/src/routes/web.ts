@@ -17,11 +17,13 @@ const SHORT_CACHE = 'public, max-age=3600';
 export const NO_CACHE = 'no-cache, no-store, must-revalidate';
 
 /**
- * Unhashed files that must never be served stale: the page, and the service
- * worker's script and manifest, which tell the browser what the build holds.
+ * Unhashed files that must never be served stale: the page, the stylesheet the
+ * app loads itself under a fixed name, and the service worker's script and
+ * manifest, which tell the browser what the build holds.
  */
 const NEVER_STALE = new Set([
   'index.html',
+  'styles.css',
   'ngsw.json',
   'ngsw-worker.js',
   'safety-worker.js',
