@@ -1,23 +1,30 @@
-// npm run bench: first-screen bundle size, Lighthouse on a phone profile, then the server load run.
+// npm run bench: first-screen bundle beside a blank Ionic app, Lighthouse on a phone profile, the
+// offline cache's second visit, then the server load run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { measureBundle } from './bundle-size.mjs';
+import { measureBundles } from './bundle-size.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { measureSecondVisit } from './second-visit.mjs';
 import { root } from '../scripts/game-server.mjs';
 
-const bundle = measureBundle();
+const bundles = measureBundles();
 console.log('\nFirst-screen bundle');
-console.table(bundle);
+console.table({ vorelis: bundles.vorelis, 'blank Ionic app': bundles.blank });
+console.log(`initial JS, Vorelis / blank Ionic app: ${bundles.ratio}`);
 
 const lighthouse = await runLighthouse();
-console.log('\nLighthouse, mobile profile');
+console.log('\nLighthouse, mobile profile (medians of three)');
 console.table(lighthouse);
+
+const secondVisit = await measureSecondVisit();
+console.log('\nOffline cache');
+console.table(secondVisit);
 
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(
   join(root, 'bench/results/client.json'),
-  JSON.stringify({ bundle, lighthouse }, null, 2),
+  JSON.stringify({ bundles, lighthouse, secondVisit }, null, 2),
 );
 
 console.log('\nServer load');

@@ -20,6 +20,9 @@ export class FakeDevice extends Device {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
+  async forwardBackButton(): Promise<void> {
+    this.calls.push('forwardBackButton');
+  }
   async exitApp(): Promise<void> {
     this.calls.push('exitApp');
   }

@@ -38,6 +38,7 @@ describe('BackButton', () => {
       }),
     );
     expect(registered).toEqual([0]);
+    expect(world.device.calls).toEqual(['forwardBackButton']);
     await handler?.();
     expect(world.navigator.calls.map((call) => call.kind)).toEqual(['pop']);
   });

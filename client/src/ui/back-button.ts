@@ -21,6 +21,7 @@ export class BackButton {
 
   /** Listens on the document Ionic dispatches its event to; called once, with the shell. */
   listen(target: EventTarget): void {
+    void this.device.forwardBackButton();
     target.addEventListener('ionBackButton', (event) => {
       (event as CustomEvent<BackButtonEventDetail>).detail.register(0, () => this.back());
     });

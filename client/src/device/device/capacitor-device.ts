@@ -28,6 +28,12 @@ export class CapacitorDevice extends Device {
     await SplashScreen.hide();
   }
 
+  async forwardBackButton(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    // The listener itself has nothing to do: Ionic handles the document event it brings.
+    await App.addListener('backButton', () => undefined);
+  }
+
   async exitApp(): Promise<void> {
     const { App } = await import('@capacitor/app');
     await App.exitApp();

@@ -8,6 +8,11 @@ export abstract class Device {
   abstract isNativeApp(): boolean;
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /**
+   * Makes the phone's back button reach the page as the document's "backbutton" event, which
+   * the installed app's shell sends only while someone listens for the button.
+   */
+  abstract forwardBackButton(): Promise<void>;
   /** Leaves the app, as the back button does on the first screen of an installed app. */
   abstract exitApp(): Promise<void>;
 }

@@ -24,6 +24,11 @@ export class WebDevice extends Device {
     return Promise.resolve();
   }
 
+  /** A browser has no such button; tests dispatch the event themselves. */
+  forwardBackButton(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** A page cannot close its own tab: the dashboard simply stays. */
   exitApp(): Promise<void> {
     return Promise.resolve();
