@@ -2,16 +2,21 @@
 // over many players, beside a trivial route of the same server in the same run,
 // then a check of the game's invariants in the database. Loopback only, bounded
 // in requests and time; exits non-zero when an invariant fails.
+//   node bench/server-load.mjs                      SQLite
+//   DATABASE_URL=postgres://… node bench/server-load.mjs            PostgreSQL (a fresh database on it)
+//   DATABASE_URL=postgres://… WORKERS=4 node bench/server-load.mjs  four server processes
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { openBenchDatabase } from './bench-database.mjs';
 import { root, startGameServer } from '../scripts/game-server.mjs';
+
+const WORKERS = Number(process.env.WORKERS ?? 1);
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const TRIVIAL_REQUESTS = Number(process.env.BENCH_TRIVIAL_REQUESTS ?? 100_000);
-const ACTION_REQUESTS = Number(process.env.BENCH_ACTION_REQUESTS ?? 30_000);
+/** Each route is loaded for this long, one after the other. */
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 /** Each run must end within this, or the bench fails rather than hang. */
 const RUN_TIME_LIMIT_MS = 60_000;
 
@@ -70,29 +75,25 @@ function summary(name, result) {
     '2xx': result['2xx'],
     'non-2xx': result.non2xx,
     errors: result.errors + result.timeouts,
-    'req/s': Math.round(result.requests.average),
+    'req/s': Math.round(result.requests.total / result.duration),
     'p50 ms': result.latency.p50,
     'p99 ms': result.latency.p99,
   };
 }
 
-function checkInvariants(databaseFile, sessions, actionSuccesses) {
-  const db = new Database(databaseFile, { readonly: true });
+async function checkInvariants(db, sessions, actionSuccesses) {
   const failures = [];
-  try {
-    const negative = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM players WHERE money < 0 OR militants < 0 OR slush_funds < 0 OR points < 0',
-      )
-      .get().n;
+  {
+    const [{ n }] = await db.query(
+      'SELECT COUNT(*) AS n FROM players WHERE money < 0 OR militants < 0 OR slush_funds < 0 OR points < 0',
+    );
+    const negative = Number(n);
     if (negative > 0)
       failures.push(`${negative} players hold a negative resource other than honesty`);
 
-    const rows = db
-      .prepare(
-        'SELECT id, money, militants, points, slush_funds AS slushFunds, honesty, actions_done FROM players',
-      )
-      .all();
+    const rows = await db.query(
+      'SELECT id, money, militants, points, slush_funds AS "slushFunds", honesty, actions_done FROM players',
+    );
     const byId = new Map(rows.map((row) => [row.id, row]));
     let recorded = 0;
     let inconsistent = 0;
@@ -110,42 +111,42 @@ function checkInvariants(databaseFile, sessions, actionSuccesses) {
     }
     if (inconsistent > 0)
       failures.push(`${inconsistent} resource amounts do not match the actions recorded`);
-    if (recorded !== actionSuccesses) {
+    // A timed run stops with up to one request per connection still in flight:
+    // those may be stored without their reply having been counted.
+    if (recorded < actionSuccesses || recorded > actionSuccesses + CONNECTIONS) {
       failures.push(
         `${actionSuccesses} successful action replies but ${recorded} actions recorded`,
       );
     }
     return { failures, actionsRecorded: recorded };
-  } finally {
-    db.close();
   }
 }
 
+const db = await openBenchDatabase();
 const server = await startGameServer({
   SEED_DEMO: '0',
   SCRYPT_LOG_N: '14',
   AUTH_RATE_LIMIT: String(PLAYERS * 10),
   CLIENT_DIR: join(root, 'bench', 'no-client-here'),
+  WORKERS: String(WORKERS),
+  ...(db.url ? { DATABASE_URL: db.url } : {}),
 });
+db.attach(server.databaseUrl);
 let exitCode = 0;
 try {
   const sessions = await registerPlayers(server.url);
-  {
-    const db = new Database(server.databaseFile);
-    db.pragma('busy_timeout = 5000');
-    db.prepare(
-      'UPDATE players SET money = ?, militants = ?, points = ?, slush_funds = ?, honesty = ?',
-    ).run(START.money, START.militants, START.points, START.slushFunds, START.honesty);
-    db.close();
-  }
+  await db.query(
+    'UPDATE players SET money = ?, militants = ?, points = ?, slush_funds = ?, honesty = ?',
+    [START.money, START.militants, START.points, START.slushFunds, START.honesty],
+  );
 
-  const trivial = await runCannon({ url: `${server.url}/api/health`, amount: TRIVIAL_REQUESTS });
+  const trivial = await runCannon({ url: `${server.url}/api/health`, duration: SECONDS });
 
   let next = 0;
   const body = JSON.stringify({ resources: { honesty: 0 } });
   const action = await runCannon({
     url: server.url,
-    amount: ACTION_REQUESTS,
+    duration: SECONDS,
     requests: [
       {
         method: 'POST',
@@ -171,14 +172,13 @@ try {
     summary('GET /api/health', trivial),
     summary(`POST /api/player/{id}/action/${ACTION}`, action),
   ];
-  const { failures, actionsRecorded } = checkInvariants(
-    server.databaseFile,
-    sessions,
-    action['2xx'],
-  );
+  const { failures, actionsRecorded } = await checkInvariants(db, sessions, action['2xx']);
+  const ratio = Math.round((rows[1]['req/s'] / rows[0]['req/s']) * 100) / 100;
+  const setup = `${db.engine}${WORKERS > 1 ? `, ${WORKERS} server processes` : ''}`;
 
-  console.log(`\nServer load: ${PLAYERS} players, ${CONNECTIONS} connections, loopback, SQLite`);
+  console.log(`\nServer load: ${PLAYERS} players, ${CONNECTIONS} connections, loopback, ${setup}`);
   console.table(rows);
+  console.log(`Action ÷ trivial route: ${ratio}`);
   console.log(
     `Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`,
   );
@@ -186,14 +186,22 @@ try {
 
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(
-    join(root, 'bench', 'results', 'server-load.json'),
+    join(
+      root,
+      'bench',
+      'results',
+      `server-load-${db.engine}${WORKERS > 1 ? `-${WORKERS}` : ''}.json`,
+    ),
     JSON.stringify(
       {
         date: new Date().toISOString(),
         node: process.version,
+        engine: db.engine,
+        workers: WORKERS,
         players: PLAYERS,
         connections: CONNECTIONS,
         runs: rows,
+        ratio,
         invariants: { hold: failures.length === 0, actionsRecorded, failures },
       },
       null,
@@ -206,5 +214,6 @@ try {
   exitCode = 1;
 } finally {
   await server.stop();
+  await db.close();
 }
 process.exit(exitCode);

@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A free loopback port, a fresh SQLite file in a temporary folder, and the given settings. */
+/**
+ * A free loopback port, a fresh SQLite file in a temporary folder (unless the
+ * settings name a DATABASE_URL), and the given settings.
+ */
 export async function startGameServer(env = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'vorelis-'));
   const databaseFile = join(dir, 'game.sqlite');
@@ -26,6 +29,7 @@ export async function startGameServer(env = {}) {
   return {
     url,
     databaseFile,
+    databaseUrl: env.DATABASE_URL ?? databaseFile,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

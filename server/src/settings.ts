@@ -136,6 +136,7 @@ export function readSettings(env: Env = process.env): Settings {
         iosAppIds: list(env, 'IOS_APP_IDS'),
       },
       sqliteSynchronous: synchronous(env),
+      postgresPoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
       turns: readTurnSettings(env),
       openapi: env.NODE_ENV !== 'production',
     },

@@ -130,12 +130,17 @@ export interface StoreOptions {
    * per commit.
    */
   sqliteSynchronous?: 'NORMAL' | 'FULL';
+  /**
+   * PostgreSQL connections per process. Each move holds one for its few round
+   * trips and its commit, so this bounds how many moves are in flight at once.
+   */
+  postgresPoolSize?: number;
 }
 
 export function openStore(url: string, options: StoreOptions = {}): Store {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
-    const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    const pool = new pg.Pool({ connectionString: target.url, max: options.postgresPoolSize ?? 20 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
