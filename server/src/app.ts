@@ -192,12 +192,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   const corsOrigins = options.corsOrigins ?? [];
-  await app.register(cors, {
-    origin: corsOrigins.length > 0 ? corsOrigins : false,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+  // Without listed origins there is nothing to allow, and no hook to run on every request.
+  if (corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
   await app.register(sessionRoutes, {

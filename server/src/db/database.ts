@@ -3,7 +3,6 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import pg from 'pg';
 import {
-  sql,
   CompiledQuery,
   createQueryId,
   type Compilable,
@@ -13,6 +12,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type QueryResult,
   type SqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
@@ -165,6 +165,10 @@ interface Move {
 /** Moves one commit may carry, so a batch's replies never wait long. */
 const MAX_BATCH = 64;
 
+const SAVEPOINT = CompiledQuery.raw('savepoint move');
+const RELEASE = CompiledQuery.raw('release move');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to move');
+
 /**
  * Group commit for SQLite. One connection writes, and a commit costs more than
  * the few statements of a move, so the moves waiting when the connection comes
@@ -209,14 +213,14 @@ export class GroupCommit {
       await this.#db.transaction().execute(async (tx) => {
         // Moves queued while the batch runs join it, up to its size.
         while (done.length < MAX_BATCH && (current = this.#queue.shift())) {
-          await sql`savepoint move`.execute(tx);
+          await tx.executeQuery(SAVEPOINT);
           try {
             const value = await current.work(tx);
-            await sql`release move`.execute(tx);
+            await tx.executeQuery(RELEASE);
             done.push({ move: current, value });
           } catch (error) {
-            await sql`rollback to move`.execute(tx);
-            await sql`release move`.execute(tx);
+            await tx.executeQuery(ROLLBACK_TO);
+            await tx.executeQuery(RELEASE);
             current.reject(error);
           }
           current = undefined;
@@ -299,4 +303,35 @@ export function compiledOnce<A extends string[], R>(
     const result = await db.executeQuery<R>({ ...query, parameters, queryId: createQueryId() });
     return result.rows;
   };
+}
+
+const byShape = new WeakMap<object, Map<string, CompiledQuery<unknown> | null>>();
+
+/**
+ * Runs the query `build` makes, compiled once per `shape`: a query whose form
+ * varies with a few choices (which columns a move changes) but whose every
+ * value is a parameter. Later calls of the same shape skip building and
+ * compiling and bind `parameters`, which must list the values in the order the
+ * compiled query takes them; the first call checks that order against the
+ * compiled query, and a shape whose order differs is always built afresh.
+ */
+export async function executeByShape<R>(
+  db: Reader,
+  shape: string,
+  parameters: readonly unknown[],
+  build: () => Compilable<R>,
+): Promise<QueryResult<R>> {
+  const key = db.getExecutor().adapter;
+  let shapes = byShape.get(key);
+  if (!shapes) byShape.set(key, (shapes = new Map()));
+  const cached = shapes.get(shape) as CompiledQuery<R> | null | undefined;
+  if (cached) return db.executeQuery<R>({ ...cached, parameters, queryId: createQueryId() });
+  const query = build().compile();
+  if (cached === undefined) {
+    const same =
+      query.parameters.length === parameters.length &&
+      query.parameters.every((value, i) => Object.is(value, parameters[i]));
+    shapes.set(shape, same ? query : null);
+  }
+  return db.executeQuery<R>(query);
 }

@@ -1,6 +1,6 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Tx } from '../db/database.js';
+import { executeByShape, type Tx } from '../db/database.js';
 import { RESOURCE_KEYS, type Amounts, type ResourceKey, type Resources } from './types.js';
 
 export const RESOURCE_COLUMNS = {
@@ -49,30 +49,36 @@ export async function changeResources(
       (gain[key] ?? 0) - (pay[key] ?? 0) - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
     if (delta !== 0) deltas[key] = delta;
   }
-  const result = await tx
-    .updateTable('players')
-    .set((eb) => {
-      const set: Record<string, Expression<number>> = {};
-      for (const [key, delta] of Object.entries(deltas) as [ResourceKey, number][]) {
-        const column = RESOURCE_COLUMNS[key];
-        set[column] = eb(column, '+', delta);
-      }
-      if (change.actionsDone) set.actions_done = eb('actions_done', '+', change.actionsDone);
-      // An update with nothing to set still has to touch the row to report it exists.
-      if (Object.keys(set).length === 0) set.money = eb.ref('money');
-      return set;
-    })
-    .where('id', '=', playerId)
-    .where((eb: ExpressionBuilder<Database, 'players'>) => {
-      const conditions: Expression<SqlBool>[] = [];
-      for (const key of RESOURCE_KEYS) {
-        const amount = pay[key];
-        if (key !== 'honesty' && amount !== undefined && amount > 0) {
-          conditions.push(eb(RESOURCE_COLUMNS[key], '>=', amount));
+  // Built and compiled once per set of columns; the amounts and the id are parameters.
+  const changed = Object.entries(deltas) as [ResourceKey, number][];
+  const conditions = RESOURCE_KEYS.filter(
+    (key) => key !== 'honesty' && pay[key] !== undefined && pay[key] > 0,
+  );
+  const shape = `${changed.map(([key]) => key)}|${change.actionsDone ? 1 : 0}|${conditions}`;
+  const parameters = [
+    ...changed.map(([, delta]) => delta),
+    ...(change.actionsDone ? [change.actionsDone] : []),
+    playerId,
+    ...conditions.map((key) => pay[key]),
+  ];
+  const result = await executeByShape(tx, shape, parameters, () =>
+    tx
+      .updateTable('players')
+      .set((eb) => {
+        const set: Record<string, Expression<number>> = {};
+        for (const [key, delta] of changed) {
+          const column = RESOURCE_COLUMNS[key];
+          set[column] = eb(column, '+', delta);
         }
-      }
-      return eb.and(conditions);
-    })
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
+        if (change.actionsDone) set.actions_done = eb('actions_done', '+', change.actionsDone);
+        // An update with nothing to set still has to touch the row to report it exists.
+        if (Object.keys(set).length === 0) set.money = eb.ref('money');
+        return set;
+      })
+      .where('id', '=', playerId)
+      .where((eb: ExpressionBuilder<Database, 'players'>) =>
+        eb.and(conditions.map((key) => eb(RESOURCE_COLUMNS[key], '>=', pay[key]!))),
+      ),
+  );
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
