@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { PlayersTable } from '../db/schema.js';
 import { compiledOnce, type Reader, type Tx } from '../db/database.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
@@ -155,7 +156,8 @@ const newestJudges = compiledOnce((db, id: string) =>
     .select(['action', 'honesty', 'date'])
     .where('player_id', '=', id)
     .orderBy('id', 'desc')
-    .limit(JUDGE_MOTIVATIONS_IN_RECORD),
+    // A literal limit: SQLite plans a bound one at twice the cost.
+    .limit(sql.lit(JUDGE_MOTIVATIONS_IN_RECORD)),
 );
 
 /** The newest judges' motivations of a player, oldest first; most players have none to read. */
@@ -171,7 +173,7 @@ const newestMessages = compiledOnce((db, id: string) =>
     .select(['code', 'values', 'date', 'action_type', 'action_params'])
     .where('player_id', '=', id)
     .orderBy('id', 'desc')
-    .limit(MESSAGES_IN_RECORD),
+    .limit(sql.lit(MESSAGES_IN_RECORD)),
 );
 
 /** The owner's full record: resources, possessions and the newest messages, oldest first. */
