@@ -68,7 +68,7 @@ export async function chooseDose(page: Page, entry: Locator, dose: number): Prom
 
 /** The dose every card's price shows after its plus sign. */
 export function shownDoses(page: Page): Promise<string[]> {
-  return page.locator('page-home .tab-list resources-cost .honesty-dose').allInnerTexts();
+  return page.locator('page-home .tab-list resources-cost .honesty-dose').allTextContents();
 }
 
 interface MoveSeen {
