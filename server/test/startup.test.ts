@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
+import { ENGINE, freshDatabase } from './helpers.js';
 
 const SERVER = path.resolve(import.meta.dirname, '..');
 
@@ -137,5 +138,16 @@ describe('WORKERS', () => {
     expect(run.output.match(/listening on/g)).toHaveLength(1);
     expect(readSettings({ DATABASE_URL: 'x.sqlite', WORKERS: '4' }).workers).toBe(1);
     expect(readSettings({ DATABASE_URL: 'postgres://u@h/db', WORKERS: '4' }).workers).toBe(4);
+  });
+
+  it.runIf(ENGINE === 'postgres')('runs that many processes over one PostgreSQL', async () => {
+    const database = await freshDatabase();
+    try {
+      const run = await runServer({ DATABASE_URL: database.url, WORKERS: '3' }, true);
+      expect(run.output).toMatch(/listening on http:\/\/127\.0\.0\.1:\d+ \(3 processes\)/);
+      expect(run.output.match(/listening on/g)).toHaveLength(1);
+    } finally {
+      await database.drop();
+    }
   });
 });
