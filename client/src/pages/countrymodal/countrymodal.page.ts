@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, shareSocial, trophy } from 'ionicons/icons';
+import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
 import { Analytics } from '../../device/analytics/analytics';
 import { ShareSheet } from '../../device/share/share-sheet';
 import { countryShare } from '../../device/share/share-texts';
@@ -39,7 +40,7 @@ const REPLY_DELAY_MS = 70;
   selector: 'page-countrymodal',
   templateUrl: 'countrymodal.page.html',
   styleUrl: 'countrymodal.page.scss',
-  imports: [IonContent, IonIcon, TranslatePipe],
+  imports: [IonContent, IonIcon, TranslatePipe, SheetHandleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Countrymodal implements OnInit {
@@ -124,11 +125,6 @@ export class Countrymodal implements OnInit {
 
   showLoading(): void {
     this.loading = this.overlays.showLoading();
-  }
-
-  /** The handle's action: what the back button, a downward swipe and Escape do too. */
-  protected close(): Promise<void> {
-    return this.navigator.dismissModal();
   }
 
   protected presidentPartyName(): string {

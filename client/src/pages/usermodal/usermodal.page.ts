@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { checkbox, lockClosed, settingsOutline, shareSocial, squareOutline } from 'ionicons/icons';
 import { DifficultyBadgeComponent } from '../../components/difficulty-badge/difficulty-badge.component';
 import { ResourcesCostComponent } from '../../components/resources-cost/resources-cost.component';
+import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
 import {
   RESOURCE_ICONS,
   RESOURCE_LABELS,
@@ -83,6 +84,7 @@ function delay(ms: number): Promise<void> {
     BigNumberPipe,
     ResourcesCostComponent,
     DifficultyBadgeComponent,
+    SheetHandleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -318,11 +320,6 @@ export class Usermodal implements OnInit {
 
   showLoading(): void {
     this.loading = this.overlays.showLoading();
-  }
-
-  /** The handle's action: what the back button, a downward swipe and Escape do too. */
-  protected close(): Promise<void> {
-    return this.navigator.dismissModal();
   }
 
   protected amount(key: ResourceKey): unknown {
