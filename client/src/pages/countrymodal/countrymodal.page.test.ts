@@ -1,18 +1,14 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ShareSheet } from '../../device/share/share-sheet';
-import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { FakeShareSheet } from '../../testing/fake-share';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import type { FakeShareSheet } from '../../testing/fake-share';
+import { element, redraw, text } from '../../testing/rendered';
+import { API, setUpSheetTestBed } from '../../testing/sheet-test-bed';
+import type { SheetTestWorld } from '../../testing/sheet-test-bed';
+import { settle } from '../../testing/test-bed';
 import { budgetCells } from './budget-changes';
 import { Countrymodal } from './countrymodal.page';
-
-const API = 'https://game.test';
 
 const COUNTRY = {
   code: 'GB',
@@ -42,19 +38,13 @@ describe('budgetCells', () => {
 });
 
 describe('Countrymodal', () => {
-  let world: TestWorld;
+  let world: SheetTestWorld;
   let http: HttpTestingController;
   let share: FakeShareSheet;
 
   beforeEach(async () => {
-    share = new FakeShareSheet();
-    world = setUpTestBed([
-      { provide: ConfigProvider, useValue: { apiUrl: API, shareBase: 'https://play.test' } },
-      { provide: ShareSheet, useValue: share },
-      provideTranslateService(),
-    ]);
-    http = TestBed.inject(HttpTestingController);
-    await world.store.set(StoreKeys.accessToken, 'tok');
+    world = await setUpSheetTestBed();
+    ({ http, share } = world);
     // What the dashboard wrote for the player's own country, which the sheet replaces.
     await world.store.set(StoreKeys.countryPresident, { _id: 'old', name: 'Old' });
     await world.store.set(StoreKeys.countryPresidentParty, { _id: 'old', name: 'Old' });
@@ -73,21 +63,8 @@ describe('Countrymodal', () => {
     return fixture;
   }
 
-  async function redraw(fixture: ComponentFixture<Countrymodal>): Promise<void> {
-    await settle();
-    await fixture.whenStable();
-  }
-
   function request(code = 'GB'): TestRequest {
     return http.expectOne(`${API}/api/country/${code}?withPresident=true`);
-  }
-
-  function element(fixture: ComponentFixture<Countrymodal>): HTMLElement {
-    return fixture.nativeElement as HTMLElement;
-  }
-
-  function text(fixture: ComponentFixture<Countrymodal>, selector: string): string {
-    return element(fixture).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   }
 
   it('sends the code exactly as given, with the token, under the loading overlay', async () => {

@@ -1,18 +1,14 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import { ShareSheet } from '../../device/share/share-sheet';
 import type { Attack, Party, Player } from '../../protocol/records';
-import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { FakeShareSheet } from '../../testing/fake-share';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import type { FakeShareSheet } from '../../testing/fake-share';
+import { element, redraw, text, texts } from '../../testing/rendered';
+import { API, setUpSheetTestBed } from '../../testing/sheet-test-bed';
+import type { SheetTestWorld } from '../../testing/sheet-test-bed';
+import { settle } from '../../testing/test-bed';
 import { Usermodal } from './usermodal.page';
-
-const API = 'https://game.test';
 
 const PARTYS: Party[] = [
   { _id: 'left', name: 'Left Party', positionCoefficient: -1 },
@@ -62,19 +58,13 @@ const ATTACKS: Attack[] = [
 ];
 
 describe('Usermodal', () => {
-  let world: TestWorld;
+  let world: SheetTestWorld;
   let http: HttpTestingController;
   let share: FakeShareSheet;
 
   beforeEach(async () => {
-    share = new FakeShareSheet();
-    world = setUpTestBed([
-      { provide: ConfigProvider, useValue: { apiUrl: API, shareBase: 'https://play.test' } },
-      { provide: ShareSheet, useValue: share },
-      provideTranslateService(),
-    ]);
-    http = TestBed.inject(HttpTestingController);
-    await world.store.set(StoreKeys.accessToken, 'tok');
+    world = await setUpSheetTestBed();
+    ({ http, share } = world);
     await world.store.set(StoreKeys.player, ME);
     await world.store.set(StoreKeys.partys, PARTYS);
     await world.store.set(StoreKeys.attacks, ATTACKS);
@@ -92,25 +82,6 @@ describe('Usermodal', () => {
     await settle();
     await fixture.whenStable();
     return fixture;
-  }
-
-  async function redraw(fixture: ComponentFixture<Usermodal>): Promise<void> {
-    await settle();
-    await fixture.whenStable();
-  }
-
-  function element(fixture: ComponentFixture<Usermodal>): HTMLElement {
-    return fixture.nativeElement as HTMLElement;
-  }
-
-  function text(fixture: ComponentFixture<Usermodal>, selector: string): string {
-    return element(fixture).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  }
-
-  function texts(fixture: ComponentFixture<Usermodal>, selector: string): string[] {
-    return [...element(fixture).querySelectorAll(selector)].map(
-      (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    );
   }
 
   function publicRequest(id: string): TestRequest {
