@@ -1,5 +1,5 @@
 // npm run bench: first-screen bundle beside a blank Ionic app, Lighthouse on a phone profile, the
-// offline cache's second visit, then the server load run.
+// offline cache's second visit, the actions tab's redraw after a move, then the server load run.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +26,12 @@ writeFileSync(
   join(root, 'bench/results/client.json'),
   JSON.stringify({ bundles, lighthouse, secondVisit }, null, 2),
 );
+
+console.log('\nActions tab redraw after a move');
+const redraw = spawnSync(process.execPath, [join(root, 'bench/action-redraw.mjs')], {
+  stdio: 'inherit',
+});
+if (redraw.status !== 0) process.exit(redraw.status ?? 1);
 
 console.log('\nServer load');
 const load = spawnSync(process.execPath, [join(root, 'bench/server-load.mjs')], {
