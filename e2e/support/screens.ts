@@ -64,9 +64,9 @@ export function boxInside(inner: Box, outer: Box): boolean {
 
 /**
  * Whether a player sees the whole element: it has a size, and at its left edge, centre and right
- * edge it is the topmost thing drawn, so no overflow cuts it off and nothing lies on top of it.
- * Hit-testing skips what ignores the pointer, so every element takes the pointer while looking:
- * an overlay that lets taps through still hides what it covers.
+ * edge no overflow cuts it off and nothing that paints lies on top of it. Layers that ignore the
+ * pointer still hide what they cover, so every element takes the pointer while looking; a layer
+ * that paints nothing there (a transparent frame) hides nothing.
  */
 export function shownWhole(page: Page, selector: string, index: number): Promise<boolean> {
   return page.evaluate(
@@ -75,14 +75,41 @@ export function shownWhole(page: Page, selector: string, index: number): Promise
       if (!element) return false;
       const rect = element.getBoundingClientRect();
       if (rect.width < 1 || rect.height < 1) return false;
+
+      const transparent = (colour: string) =>
+        colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour);
+      const paintsAt = (layer: Element, x: number, y: number): boolean => {
+        const style = getComputedStyle(layer);
+        if (Number(style.opacity) === 0) return false;
+        if (/^(img|svg|video|canvas|iframe|ion-icon)$/i.test(layer.tagName)) return true;
+        if (style.backgroundImage !== 'none' || !transparent(style.backgroundColor)) return true;
+        if (style.backdropFilter && style.backdropFilter !== 'none') return true;
+        const text = [...layer.childNodes].some((node) => {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) return false;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [...range.getClientRects()].some(
+            (box) => x >= box.left && x <= box.right && y >= box.top && y <= box.bottom,
+          );
+        });
+        if (text) return true;
+        // A component draws inside its shadow tree, which the page's hit list shows as the host.
+        return (
+          layer.shadowRoot
+            ?.elementsFromPoint(x, y)
+            .some((inner) => layer.shadowRoot!.contains(inner) && paintsAt(inner, x, y)) ?? false
+        );
+      };
+
       const style = document.createElement('style');
       style.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
       document.head.append(style);
       try {
         const middle = rect.top + rect.height / 2;
         return [rect.left + 1, rect.left + rect.width / 2, rect.right - 1].every((x) => {
-          const hit = document.elementFromPoint(x, middle);
-          return hit !== null && (hit === element || element.contains(hit));
+          const hits = document.elementsFromPoint(x, middle);
+          const own = hits.findIndex((hit) => hit === element || element.contains(hit));
+          return own >= 0 && hits.slice(0, own).every((above) => !paintsAt(above, x, middle));
         });
       } finally {
         style.remove();
