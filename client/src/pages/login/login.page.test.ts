@@ -1,29 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
-import type { SessionOutcome } from '../../providers/auth-service/auth-service.provider';
+import { FakeAuth } from '../../testing/fake-auth';
 import { setUpTestBed } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let world: TestWorld;
-  let outcome: SessionOutcome;
-  let sent: unknown[];
+  let auth: FakeAuth;
   let page: LoginPage;
 
   beforeEach(() => {
-    sent = [];
-    world = setUpTestBed([
-      {
-        provide: AuthServiceProvider,
-        useValue: {
-          login: async (credentials: unknown) => {
-            sent.push(credentials);
-            return outcome;
-          },
-        },
-      },
-    ]);
+    auth = new FakeAuth();
+    world = setUpTestBed([{ provide: AuthServiceProvider, useValue: auth }]);
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 
@@ -31,13 +20,13 @@ describe('LoginPage', () => {
     expect(page.registerCredentials()).toEqual({ email: '', password: '' });
     page.setField('email', 'ana@x.fr');
     page.setField('password', 'pw');
-    outcome = true;
+    auth.outcome = true;
     await page.login();
-    expect(sent).toEqual([{ email: 'ana@x.fr', password: 'pw' }]);
+    expect(auth.logins).toEqual([{ email: 'ana@x.fr', password: 'pw' }]);
   });
 
   it('shows the overlay, then makes the dashboard the root on success', async () => {
-    outcome = true;
+    auth.outcome = true;
     await page.login();
     expect(world.overlays.loadings).toHaveLength(1);
     expect(world.navigator.calls).toEqual([
@@ -50,7 +39,7 @@ describe('LoginPage', () => {
     ['the Game server refused', false, 'Access Denied'],
     ['the service refused the call', 'Please insert credentials', 'Please insert credentials'],
   ])('when %s closes the overlay and shows "Fail"', async (_case, result, message) => {
-    outcome = result;
+    auth.outcome = result;
     page.setField('email', 'kept@x.fr');
     await page.login();
     expect(world.overlays.openLoadings).toEqual([]);

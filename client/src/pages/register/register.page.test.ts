@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
-import type { SessionOutcome } from '../../providers/auth-service/auth-service.provider';
+import { FakeAuth } from '../../testing/fake-auth';
 import { setUpTestBed } from '../../testing/test-bed';
 import type { TestWorld } from '../../testing/test-bed';
 import { RegisterPage } from './register.page';
 
 describe('RegisterPage', () => {
   let world: TestWorld;
-  let outcome: SessionOutcome;
-  let sent: unknown[];
+  let auth: FakeAuth;
   let page: RegisterPage;
 
   function fill(email: string, password: string, name: string): void {
@@ -18,18 +17,8 @@ describe('RegisterPage', () => {
   }
 
   beforeEach(() => {
-    sent = [];
-    world = setUpTestBed([
-      {
-        provide: AuthServiceProvider,
-        useValue: {
-          register: async (credentials: unknown) => {
-            sent.push(credentials);
-            return outcome;
-          },
-        },
-      },
-    ]);
+    auth = new FakeAuth();
+    world = setUpTestBed([{ provide: AuthServiceProvider, useValue: auth }]);
     page = TestBed.runInInjectionContext(() => new RegisterPage());
   });
 
@@ -42,7 +31,7 @@ describe('RegisterPage', () => {
     async (email, password, name) => {
       fill(email, password, name);
       await page.register();
-      expect(sent).toEqual([]);
+      expect(auth.registrations).toEqual([]);
       expect(world.overlays.alerts).toEqual([
         {
           header: 'Error',
@@ -55,23 +44,27 @@ describe('RegisterPage', () => {
 
   it('sends a name of blanks and the untouched country "US", in field order', async () => {
     fill('a@b.c', 'password1', '   ');
-    outcome = true;
+    auth.outcome = true;
     await page.register();
-    expect(sent).toEqual([{ email: 'a@b.c', password: 'password1', name: '   ', country: 'US' }]);
-    expect(Object.keys(sent[0] as object)).toEqual(['email', 'password', 'name', 'country']);
+    expect(auth.registrations).toEqual([
+      { email: 'a@b.c', password: 'password1', name: '   ', country: 'US' },
+    ]);
+    expect(Object.keys(auth.registrations[0])).toEqual(['email', 'password', 'name', 'country']);
   });
 
   it('sends the chosen country', async () => {
     fill('a@b.c', 'password1', 'Ana');
     page.setField('country', 'TR');
-    outcome = true;
+    auth.outcome = true;
     await page.register();
-    expect(sent).toEqual([{ email: 'a@b.c', password: 'password1', name: 'Ana', country: 'TR' }]);
+    expect(auth.registrations).toEqual([
+      { email: 'a@b.c', password: 'password1', name: 'Ana', country: 'TR' },
+    ]);
   });
 
   it('opens the party choice as the root with fromRegister, with no overlay or alert', async () => {
     fill('a@b.c', 'password1', 'Ana');
-    outcome = true;
+    auth.outcome = true;
     await page.register();
     expect(world.navigator.calls).toEqual([
       { kind: 'setRoot', screen: 'Partysignup', params: { fromRegister: true } },
@@ -89,7 +82,7 @@ describe('RegisterPage', () => {
     ],
   ])('when %s shows the "Error" popup and keeps the form', async (_case, result, message) => {
     fill('a@b.c', 'password1', 'Ana');
-    outcome = result;
+    auth.outcome = result;
     await page.register();
     expect(world.overlays.alerts).toEqual([{ header: 'Error', message, buttons: ['OK'] }]);
     expect(world.navigator.calls).toEqual([]);
@@ -98,9 +91,9 @@ describe('RegisterPage', () => {
 
   it('sends again on every tap', async () => {
     fill('a@b.c', 'password1', 'Ana');
-    outcome = false;
+    auth.outcome = false;
     await Promise.all([page.register(), page.register()]);
-    expect(sent).toHaveLength(2);
+    expect(auth.registrations).toHaveLength(2);
   });
 
   it('"Log in" makes the log-in screen the root', async () => {
