@@ -22,7 +22,7 @@ export interface LoginCredentials {
 @Component({
   selector: 'page-login',
   templateUrl: 'login.page.html',
-  styleUrl: '../register/session-form.scss',
+  styleUrl: 'login.page.scss',
   imports: [
     IonHeader,
     IonToolbar,

@@ -24,7 +24,7 @@ export interface RegisterCredentials {
 @Component({
   selector: 'page-register',
   templateUrl: 'register.page.html',
-  styleUrl: 'session-form.scss',
+  styleUrl: 'register.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
