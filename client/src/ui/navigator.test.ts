@@ -48,7 +48,11 @@ class FakeModal {
     this.resolveDismiss = resolve;
   });
   constructor(
-    readonly options: { component: Type<unknown>; componentProps: Record<string, unknown> },
+    readonly options: {
+      component: Type<unknown>;
+      componentProps: Record<string, unknown>;
+      htmlAttributes?: Record<string, string>;
+    },
     private readonly log: string[],
     private readonly index: number,
   ) {}
@@ -76,7 +80,10 @@ describe('Navigator', () => {
     log = [];
     modals = [];
     const load = async () => Screen;
-    const screens = { LoginPage: { load }, Usermodal: { load: async () => Sheet } };
+    const screens = {
+      LoginPage: { load },
+      Usermodal: { load: async () => Sheet, sheetLabel: 'Player profile' },
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -137,6 +144,12 @@ describe('Navigator', () => {
 
     await navigator.dismissModal({ picked: 3 });
     await expect(result).resolves.toEqual({ picked: 3 });
+  });
+
+  it("names the sheet's dialog with the table's label, for screen readers", async () => {
+    void navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
+    expect(modals[0].options.htmlAttributes).toEqual({ 'aria-label': 'Player profile' });
   });
 
   it('openModal completes with undefined when the sheet is dismissed without data', async () => {

@@ -92,12 +92,15 @@ export class Navigator {
 
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
   async openModal<R>(name: ScreenName, params?: NavParams): Promise<R | undefined> {
-    const [screen, sheets] = await Promise.all([this.screens[name].load(), this.sheets()]);
+    const entry = this.screens[name];
+    const [screen, sheets] = await Promise.all([entry.load(), this.sheets()]);
     const stack: SheetStack = { nav: null };
     const modal = await sheets.controller.create({
       component: sheets.host,
       componentProps: { root: screen, rootParams: params, stack },
       injector: sheets.injector,
+      // Ionic hands the label on to the sheet's dialog element, so it is announced by name.
+      htmlAttributes: entry.sheetLabel ? { 'aria-label': entry.sheetLabel } : undefined,
       ...SHEET_PRESENTATION,
     });
     const sheet: OpenSheet = Object.assign(stack, { modal });

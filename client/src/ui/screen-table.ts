@@ -33,6 +33,8 @@ export interface ScreenEntry {
   readonly load: ScreenLoader;
   /** Set for a screen registered under its name as a link. */
   readonly link?: ScreenLink;
+  /** For a screen opened as a sheet: the name a screen reader gives the sheet's dialog. */
+  readonly sheetLabel?: string;
 }
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenEntry>>;

@@ -20,12 +20,17 @@ export const SCREEN_TABLE: ScreenTable = {
   Notifications: {
     load: () => import('../pages/notifications/notifications.page').then((m) => m.Notifications),
   },
-  Usermodal: { load: () => import('../pages/usermodal/usermodal.page').then((m) => m.Usermodal) },
+  Usermodal: {
+    load: () => import('../pages/usermodal/usermodal.page').then((m) => m.Usermodal),
+    sheetLabel: 'Player profile',
+  },
   Countrymodal: {
     load: () => import('../pages/countrymodal/countrymodal.page').then((m) => m.Countrymodal),
+    sheetLabel: 'Country',
   },
   Actionmodal: {
     load: () => import('../pages/actionmodal/actionmodal.page').then((m) => m.Actionmodal),
+    sheetLabel: 'Dose d’honnêteté',
   },
   ActionsPage: {
     load: () => import('../pages/actions/actions.module').then((m) => m.ActionsPageModule.page),

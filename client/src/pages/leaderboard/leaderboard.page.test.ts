@@ -216,14 +216,20 @@ describe('Leaderboard', () => {
       expect(root.querySelector('.empty')).toBeNull();
     });
 
-    it('names each row to a screen reader by position, name and points', async () => {
+    it('names each row to a screen reader by its texts as shown, as words, with the country', async () => {
       const root = await shown({ statistics: { players: BOARD } });
-      expect(
-        [...root.querySelectorAll('.row')].map((row) => row.getAttribute('aria-label')),
-      ).toEqual([
-        '1. Bo, 1234567 points, President, Candidate, Les Verts',
-        '2. Ana, 40 points, Me, Azione',
-        '3. Cy, 0 points, Les Verts',
+      // The name a row's content gives: its texts with the flag's alternative in its place.
+      const spoken = (row: Element) => {
+        const copy = row.cloneNode(true) as Element;
+        copy.querySelectorAll('img[alt]').forEach((img) => img.replaceWith(img.getAttribute('alt')!));
+        return copy.textContent!.replace(/\s+/g, ' ').trim();
+      };
+      const rows = [...root.querySelectorAll('.row')];
+      expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([null, null, null]);
+      expect(rows.map(spoken)).toEqual([
+        '1. Bo President Candidate France Les Verts 1234567 points',
+        '2. Ana Me Italy Azione 40 points',
+        '3. Cy France Les Verts 0 points',
       ]);
     });
 

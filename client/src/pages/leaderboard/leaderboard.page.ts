@@ -123,18 +123,6 @@ export class Leaderboard implements OnInit {
     return this.navigator.openModal('Usermodal', { player });
   }
 
-  /** What a screen reader says for a row: position, name, points, then badges and party. */
-  protected rowLabel(index: number, row: RankedPlayer, badges: readonly string[]): string {
-    return [
-      `${index + 1}. ${row.name}`,
-      `${this.points(row)} points`,
-      ...badges.filter(Boolean),
-      row.party?.name,
-    ]
-      .filter((part) => part !== undefined && part !== '')
-      .join(', ');
-  }
-
   /** A row's points as received, unshortened; a row without them shows 0. */
   protected points(row: RankedPlayer): Amount {
     return row.resources?.points ?? 0;

@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from '../support/axe';
+import { leaveMessage } from '../support/lists';
+import { openPhone } from '../support/phone';
+import {
+  chooseSeat,
+  createPlayer,
+  logInOnScreen,
+  newAccount,
+  openAsPlayer,
+  registerOnScreen,
+  stored,
+} from '../support/players';
+import { expectStack, readAlert } from '../support/screens';
+import {
+  countrySheet,
+  expectSheets,
+  makePresident,
+  openOwnProfile,
+  profileSheet,
+  sheets,
+  visibleSheetPage,
+} from '../support/sheets';
+import { useJourneyWorld } from '../support/world';
+
+const world = useJourneyWorld();
+
+/** The dashboard's tabs, in tab-bar order. */
+const TABS = [
+  'actions',
+  'equipments',
+  'invests_nat',
+  'invests_for',
+  'business',
+  'president',
+  'faq',
+] as const;
+
+async function openTab(page: Page, tab: (typeof TABS)[number]): Promise<void> {
+  await page.locator('page-home ion-segment-button').nth(TABS.indexOf(tab)).click();
+  await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
+}
+
+/** The dashboard with its catalogues loaded, so every tab has its cards. */
+async function dashboard(page: Page): Promise<void> {
+  await expect.poll(() => stored(page, 'attacks')).not.toBeNull();
+  await page.locator('page-home .tab-list article').first().waitFor({ state: 'visible' });
+}
+
+/** A new phone in the given colour scheme: the theme has a palette for each. */
+async function phone(scheme: 'light' | 'dark') {
+  const opened = await openPhone(world.browser, world.server.url);
+  await opened.page.emulateMedia({ colorScheme: scheme });
+  return opened;
+}
+
+describe.each(['light', 'dark'] as const)(
+  'every screen and sheet passes axe with no serious or critical finding, %s scheme',
+  (scheme) => {
+    it('from the welcome screen through log-in and registration to the party choice', async () => {
+      const { page, context } = await phone(scheme);
+      await page.goto('/');
+      await expectStack(page, ['page-splash']);
+      await expectAccessible(page, 'welcome');
+
+      await page.getByRole('button', { name: 'I already have an account' }).click();
+      await expectStack(page, ['page-splash', 'page-login']);
+      await expectAccessible(page, 'log-in');
+
+      // A refused log-in shows an alert.
+      await page.locator('page-login ion-input[label="Email"] input').fill('nobody@vorelis.test');
+      await page.locator('page-login ion-input[label="Password"] input').fill('wrong password');
+      await page.locator('page-login ion-button.main-action').click();
+      expect((await readAlert(page)).buttons.length).toBeGreaterThan(0);
+      await expectAccessible(page, 'log-in refused alert');
+      await page.locator('ion-alert .alert-button').first().click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Create an account' }).click();
+      await expectStack(page, ['page-register']);
+      await expectAccessible(page, 'registration');
+
+      await registerOnScreen(page, newAccount('Axe'));
+      await expectAccessible(page, 'party choice');
+      await chooseSeat(page, 3);
+      await expectAccessible(page, 'party choice, a seat chosen');
+      await context.close();
+    });
+
+    it('on the seven dashboard tabs and the honesty dose sheet', async () => {
+      const session = await createPlayer(world.server, { tag: 'AxeTabs', country: 'FR' });
+      const { page, context } = await phone(scheme);
+      await openAsPlayer(page, session);
+      await dashboard(page);
+      for (const tab of TABS) {
+        await openTab(page, tab);
+        await expectAccessible(page, `dashboard, ${tab} tab`);
+      }
+
+      await openTab(page, 'actions');
+      await page.locator('page-home resources-cost button.honesty-button').first().click();
+      await page.locator('ion-modal page-actionmodal').waitFor({ state: 'visible' });
+      await expectAccessible(page, 'honesty dose sheet');
+      await context.close();
+    });
+
+    it("on the own profile, its settings, another player's profile and the country sheet", async () => {
+      const president = await createPlayer(world.server, { tag: 'AxeChief', country: 'GB' });
+      makePresident(world.server, president.player._id);
+      const session = await createPlayer(world.server, { tag: 'AxeMe', country: 'GB' });
+      const { page, context } = await phone(scheme);
+      await openAsPlayer(page, session);
+      await dashboard(page);
+
+      await openOwnProfile(page);
+      await expectAccessible(page, 'own profile');
+      await profileSheet(page).getByRole('button', { name: 'Paramètres' }).click();
+      await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
+      await expectAccessible(page, 'profile settings action sheet');
+      await page.keyboard.press('Escape');
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await expectSheets(page, 0);
+
+      await openTab(page, 'president');
+      await page.locator('page-home button.president-name').click();
+      await profileSheet(page).locator('.profile:not(.own) .attack').first().waitFor();
+      await expectAccessible(page, "another player's profile");
+      await page.keyboard.press('Escape');
+      await expectSheets(page, 0);
+
+      await openTab(page, 'invests_nat');
+      await page.locator('page-home .see-country').click();
+      await expect.poll(() => countrySheet(page).locator('.president').count()).toBe(1);
+      await expectAccessible(page, 'country sheet');
+      await countrySheet(page).getByRole('button', { name: 'leaderboard' }).click();
+      await expect.poll(() => visibleSheetPage(page)).toBe('page-leaderboard');
+      await sheets(page).last().locator('page-leaderboard .ranking .row').first().waitFor();
+      await expectAccessible(page, "country's leaderboard over its sheet");
+      await context.close();
+    });
+
+    it("on the leaderboard's three tabs and the notifications", async () => {
+      const session = await createPlayer(world.server, { tag: 'AxeLists', country: 'IT' });
+      leaveMessage(world.server, session.player._id, {
+        code: 'MSG_ATTACKED',
+        values: ['Someone', 10],
+        date: new Date().toISOString(),
+        actionType: 'player',
+        actionParams: [session.player._id],
+      });
+      const { page, context } = await phone(scheme);
+      await logInOnScreen(page, session.account.email, session.account.password);
+      await expectStack(page, ['page-home']);
+
+      await page.getByRole('button', { name: 'Leaderboard' }).click();
+      await expectStack(page, ['page-home', 'page-leaderboard']);
+      for (const label of ['Global', 'My country', 'My Party']) {
+        await page.locator('page-leaderboard ion-segment-button', { hasText: label }).click();
+        await page
+          .locator('page-leaderboard ion-segment-button.segment-button-checked', { hasText: label })
+          .waitFor();
+        await page.locator('page-leaderboard .ranking .row').first().waitFor();
+        await expectAccessible(page, `leaderboard, ${label}`);
+      }
+      await page.locator('page-leaderboard ion-back-button').click();
+      await expectStack(page, ['page-home']);
+
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expectStack(page, ['page-home', 'page-notifications']);
+      await page.locator('page-notifications .message').first().waitFor();
+      await expectAccessible(page, 'notifications');
+      await context.close();
+    });
+  },
+);
