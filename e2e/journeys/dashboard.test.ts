@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { headerFigures } from '../support/dashboard';
+import { DASHBOARD_TABS, headerFigures, openDashboardTab } from '../support/dashboard';
 import { changeDatabase } from '../support/database';
 import { openPhone, shoot } from '../support/phone';
 import {
@@ -16,16 +16,6 @@ import { expectStack } from '../support/screens';
 import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();
-
-const TAB_KEYS = [
-  'actions',
-  'equipments',
-  'invests_nat',
-  'invests_for',
-  'business',
-  'president',
-  'faq',
-];
 
 describe('from a new account to the dashboard', () => {
   it('chooses the third seat, reaches the dashboard and walks every tab', async () => {
@@ -45,13 +35,8 @@ describe('from a new account to the dashboard', () => {
     await shoot(page, 'dashboard');
 
     const segment = page.locator('page-home ion-segment-button');
-    await expect.poll(() => segment.count()).toBe(TAB_KEYS.length);
-    for (const [index, tab] of TAB_KEYS.entries()) {
-      await segment.nth(index).click();
-      await expect
-        .poll(() => page.locator('page-home .tab-list').getAttribute('data-tab'))
-        .toBe(tab);
-    }
+    await expect.poll(() => segment.count()).toBe(DASHBOARD_TABS.length);
+    for (const tab of DASHBOARD_TABS) await openDashboardTab(page, tab);
     await shoot(page, 'dashboard-last-tab');
 
     // The avatar opens the profile sheet over the dashboard; Escape closes it.

@@ -1,23 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openDashboardTab } from '../support/dashboard';
+import { fetchPlayer } from '../support/lists';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
-import { countrySplits, makePresident, playerOnServer } from '../support/presidency';
+import { countrySplits, makePresident } from '../support/presidency';
+import { EN, textTable } from '../support/texts';
 import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();
-
-const tables = resolve(dirname(fileURLToPath(import.meta.url)), '../../server/data/i18n');
-function table(language: 'en' | 'fr'): Record<string, string> {
-  return JSON.parse(readFileSync(resolve(tables, `${language}.json`), 'utf8')) as Record<
-    string,
-    string
-  >;
-}
-const en = table('en');
 
 const FAQ_TOPICS = [
   'MONEY',
@@ -28,22 +19,6 @@ const FAQ_TOPICS = [
   'ELECTIONS',
   'PRESIDENT',
 ];
-
-/** The dashboard's tabs by value, in tab-bar order. */
-const TAB_ORDER = [
-  'actions',
-  'equipments',
-  'invests_nat',
-  'invests_for',
-  'business',
-  'president',
-  'faq',
-];
-
-async function openTab(page: Page, tab: 'business' | 'president' | 'faq'): Promise<void> {
-  await page.locator('page-home ion-segment-button').nth(TAB_ORDER.indexOf(tab)).click();
-  await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
-}
 
 /** A line's field, found as a screen reader names it. */
 function budgetField(page: Page, line: string) {
@@ -71,7 +46,7 @@ describe('the presidency tab', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     const sent = budgetRequests(page);
     await openAsPlayer(page, session);
-    await openTab(page, 'president');
+    await openDashboardTab(page, 'president');
 
     // The card in force shows each line of the server's split with its change.
     const cells = page.locator('app-president-tab .budget-cell .line-name');
@@ -94,7 +69,7 @@ describe('the presidency tab', () => {
     await page.locator('app-president-tab .send-budgets').click();
     await expect
       .poll(() => page.locator('app-result-banner .title').innerText())
-      .toBe(en['RESULT_BUDGETS_SAVEDTITLE__']);
+      .toBe(EN['RESULT_BUDGETS_SAVEDTITLE__']);
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ budgets: { ...split, total: 100 } }]);
     expect(countrySplits(world.server, 'GB')).toEqual({ current: before.current, next: split });
     // The stored player is the reply's, and the split in force is still the one shown.
@@ -114,7 +89,7 @@ describe('the presidency tab', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     const sent = budgetRequests(page);
     await openAsPlayer(page, session);
-    await openTab(page, 'president');
+    await openDashboardTab(page, 'president');
 
     const split = { Education: 30, Health: 30, Security: 20, Infrastructure: 12, Culture: 9 };
     for (const [line, value] of Object.entries(split)) {
@@ -152,21 +127,21 @@ describe('the presidency tab', () => {
     const session = await createPlayer(world.server, { tag: 'Hopeful', country: 'BR' });
     const { page, context } = await openPhone(world.browser, world.server.url);
     await openAsPlayer(page, session);
-    await openTab(page, 'president');
+    await openDashboardTab(page, 'president');
 
     // No editor for a player who does not preside.
     expect(await page.locator('app-president-tab .editor-card').count()).toBe(0);
     const button = page.locator('app-president-tab .election-card button');
-    await expect.poll(() => button.innerText()).toBe(en['UI_DECLARE_CANDIDATE']);
+    await expect.poll(() => button.innerText()).toBe(EN['UI_DECLARE_CANDIDATE']);
     await button.click();
-    await expect.poll(() => button.innerText()).toBe(en['UI_ALREADY_CANDIDATE']);
-    expect(await playerOnServer(world.server, session)).toMatchObject({ isCandidate: true });
+    await expect.poll(() => button.innerText()).toBe(EN['UI_ALREADY_CANDIDATE']);
+    expect(await fetchPlayer(world.server, session)).toMatchObject({ isCandidate: true });
     expect(await storedPlayer(page)).toMatchObject({ isCandidate: true });
     await shoot(page, 'presidency-candidate');
 
     await button.click();
-    await expect.poll(() => button.innerText()).toBe(en['UI_DECLARE_CANDIDATE']);
-    expect(await playerOnServer(world.server, session)).toMatchObject({ isCandidate: false });
+    await expect.poll(() => button.innerText()).toBe(EN['UI_DECLARE_CANDIDATE']);
+    expect(await fetchPlayer(world.server, session)).toMatchObject({ isCandidate: false });
     await context.close();
   });
 });
@@ -176,18 +151,18 @@ describe('the business and FAQ tabs', () => {
     const session = await createPlayer(world.server, { tag: 'Trader', country: 'IT' });
     const { page, context } = await openPhone(world.browser, world.server.url);
     await openAsPlayer(page, session);
-    await openTab(page, 'business');
+    await openDashboardTab(page, 'business');
     const card = page.locator('app-business-tab app-reward-ad-card');
     await expect
       .poll(() => card.locator('.reward .figure').allInnerTexts())
       .toEqual(['1', '1k', '10']);
-    expect(await card.locator('button.watch').innerText()).toBe(en['UI_WATCH_AD']);
+    expect(await card.locator('button.watch').innerText()).toBe(EN['UI_WATCH_AD']);
     await shoot(page, 'business');
     await context.close();
   });
 
   it.each(['en', 'fr'] as const)('explains the game in seven cards, in %s', async (language) => {
-    const texts = table(language);
+    const texts = textTable(language);
     const session = await createPlayer(world.server, { tag: 'Reader', country: 'FR' });
     const { page, context } = await openPhone(world.browser, world.server.url);
     if (language === 'fr') {
@@ -197,7 +172,7 @@ describe('the business and FAQ tabs', () => {
       );
     }
     await openAsPlayer(page, session);
-    await openTab(page, 'faq');
+    await openDashboardTab(page, 'faq');
 
     const cards = page.locator('app-faq-tab article');
     await expect

@@ -1,12 +1,12 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openDashboardTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, stored, storedPlayer } from '../support/players';
 import type { Session } from '../support/players';
 import { readAlert } from '../support/screens';
 import {
-  EN,
   chooseAnotherSeat,
   countrySheet,
   expectSheets,
@@ -25,6 +25,7 @@ import {
   toggleNotions,
   visibleSheetPage,
 } from '../support/sheets';
+import { EN } from '../support/texts';
 import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();
@@ -54,22 +55,6 @@ async function dashboardOf(page: Page, session: Session): Promise<void> {
   await openAsPlayer(page, session);
   await expect.poll(() => stored(page, 'partys')).not.toBeNull();
   await expect.poll(() => stored(page, 'attacks')).not.toBeNull();
-}
-
-/** The dashboard's tabs, in tab-bar order. */
-const TABS = [
-  'actions',
-  'equipments',
-  'invests_nat',
-  'invests_for',
-  'business',
-  'president',
-  'faq',
-];
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.locator('page-home ion-segment-button').nth(TABS.indexOf(tab)).click();
-  await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
 }
 
 describe('the own profile', () => {
@@ -184,7 +169,7 @@ describe("another player's profile", () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     await dashboardOf(page, attacker);
 
-    await openTab(page, 'president');
+    await openDashboardTab(page, 'president');
     const name = page.locator('page-home button.president-name');
     await expect.poll(() => name.innerText()).toBe(target.account.name);
     await name.click();
@@ -254,7 +239,7 @@ describe('the country sheet', () => {
       await route.continue();
     });
 
-    await openTab(page, 'invests_nat');
+    await openDashboardTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const sheet = countrySheet(page);
     await sheet.waitFor({ state: 'visible' });
@@ -327,7 +312,7 @@ describe('sharing', () => {
     await page.keyboard.press('Escape');
     await expectSheets(page, 0);
 
-    await openTab(page, 'invests_nat');
+    await openDashboardTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const country = countrySheet(page);
     await expect.poll(() => country.locator('.name').innerText()).toBe('United Kingdom');
@@ -374,7 +359,7 @@ describe('signing out', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     await dashboardOf(page, session);
 
-    await openTab(page, 'invests_nat');
+    await openDashboardTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const country = countrySheet(page);
     await expect.poll(() => country.locator('.president').innerText()).toBe(session.account.name);

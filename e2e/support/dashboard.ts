@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** Each resource figure of the dashboard's header: its amount and its icon. */
 export const HEADER_FIGURES = 'page-home .header-resources .amount';
@@ -18,4 +19,23 @@ export function scrollContentToBottom(page: Page): Promise<number> {
     await scrollable.scrollToBottom(0);
     return (await scrollable.getScrollElement()).scrollTop;
   });
+}
+
+/** The dashboard's tabs by value, in tab-bar order. */
+export const DASHBOARD_TABS = [
+  'actions',
+  'equipments',
+  'invests_nat',
+  'invests_for',
+  'business',
+  'president',
+  'faq',
+] as const;
+
+export type DashboardTab = (typeof DASHBOARD_TABS)[number];
+
+/** Taps a dashboard tab by its place in the tab bar and waits until its list is the one shown. */
+export async function openDashboardTab(page: Page, tab: DashboardTab): Promise<void> {
+  await page.locator('page-home ion-segment-button').nth(DASHBOARD_TABS.indexOf(tab)).click();
+  await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
 }

@@ -1,6 +1,5 @@
 import { changeDatabase } from './database';
 import type { GameServer } from './game-server';
-import type { Session } from './players';
 
 /**
  * Makes the player the one president of its country, as an election would leave it, so a
@@ -36,17 +35,4 @@ export function countrySplits(
       next: row.next_budgets === null ? null : (JSON.parse(row.next_budgets) as Split),
     };
   });
-}
-
-/** The player as the server now sends it to its owner. */
-export async function playerOnServer(
-  server: GameServer,
-  session: Session,
-): Promise<{ isCandidate?: boolean; isPresident?: boolean }> {
-  const response = await fetch(
-    new URL(`/api/player/${encodeURIComponent(session.player._id)}`, server.url),
-    { headers: { authorization: `Bearer ${session.token}` } },
-  );
-  if (!response.ok) throw new Error(`The player load answered ${response.status}`);
-  return ((await response.json()) as { player: { isCandidate?: boolean } }).player;
 }

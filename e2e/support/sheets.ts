@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { root } from '../../scripts/game-server.mjs';
 import { changeDatabase } from './database';
 import type { GameServer } from './game-server';
+import { EN } from './texts';
 
-/** The English texts the server serves, to find what a player reads on screen. */
-export const EN: Readonly<Record<string, string>> = JSON.parse(
-  readFileSync(`${root}/server/data/i18n/en.json`, 'utf8'),
-);
+export { makePresident } from './presidency';
 
 /** The open modal sheets, the last one on top. */
 export function sheets(page: Page): Locator {
@@ -117,18 +113,6 @@ export async function swipeSheetDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 40);
   await page.mouse.up();
-}
-
-/** Makes this player the president of their country, the only one there. */
-export function makePresident(server: GameServer, playerId: string): void {
-  changeDatabase(server, (db) => {
-    const row = db.prepare('SELECT country FROM players WHERE id = ?').get(playerId) as
-      | { country: string }
-      | undefined;
-    if (!row) throw new Error(`No player ${playerId} to make president`);
-    db.prepare('UPDATE players SET is_president = 0 WHERE country = ?').run(row.country);
-    db.prepare('UPDATE players SET is_president = 1 WHERE id = ?').run(playerId);
-  });
 }
 
 /** A player's points as the server keeps them. */
