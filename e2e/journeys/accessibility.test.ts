@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/axe';
+import { expectFocus, expectFocusInSheet, focused, tabTo } from '../support/focus';
 import { leaveMessage } from '../support/lists';
 import { openPhone } from '../support/phone';
 import {
@@ -175,3 +176,88 @@ describe.each(['light', 'dark'] as const)(
     });
   },
 );
+
+describe('the keyboard focus', () => {
+  it('moves into each sheet as it opens and back to the control that opened it as it closes', async () => {
+    const president = await createPlayer(world.server, { tag: 'KeyChief', country: 'BR' });
+    makePresident(world.server, president.player._id);
+    const session = await createPlayer(world.server, { tag: 'KeyMe', country: 'BR' });
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await openAsPlayer(page, session);
+    await dashboard(page);
+
+    // The own profile: in on Enter, kept in by Tab, back on the avatar after Escape.
+    await tabTo(page, 'My profile');
+    await page.keyboard.press('Enter');
+    await expectFocusInSheet(page, 1);
+    await profileSheet(page).locator('.profile.own').waitFor();
+    await page.keyboard.press('Tab');
+    await expectFocusInSheet(page, 1);
+    // Its settings: an action sheet over the sheet, which gives the focus back to its button.
+    await tabTo(page, 'Paramètres');
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await focused(page)).sheet).toBe(0);
+    expect(
+      await page.evaluate(() =>
+        document.querySelector('ion-action-sheet')?.contains(document.activeElement),
+      ),
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await expectFocus(page, 'Paramètres', 1);
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 0);
+    await expectFocus(page, 'My profile', 0);
+
+    // The dose sheet, closed by its own button with a dose typed: back on the price it opened from.
+    await tabTo(page, /choose an honesty dose$/);
+    await page.evaluate(() => document.activeElement?.setAttribute('data-opener', ''));
+    await page.keyboard.press('Enter');
+    await expectFocusInSheet(page, 1);
+    await page.locator('ion-modal page-actionmodal').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('3');
+    await tabTo(page, 'Valider');
+    await page.keyboard.press('Enter');
+    await expectSheets(page, 0);
+    await expectFocus(page, /choose an honesty dose$/, 0);
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(
+      true,
+    );
+    await expect.poll(() => page.locator('page-home .honesty-dose').first().innerText()).toBe('3');
+
+    // A sheet over a sheet, and a screen pushed inside a sheet.
+    await openTab(page, 'invests_nat');
+    await tabTo(page, /see the country/i);
+    const seeCountry = (await focused(page)).name;
+    await page.keyboard.press('Enter');
+    await expectFocusInSheet(page, 1);
+    await expect.poll(() => countrySheet(page).locator('.president').count()).toBe(1);
+    await tabTo(page, president.account.name);
+    await page.keyboard.press('Enter');
+    await expectSheets(page, 2);
+    await expectFocusInSheet(page, 2);
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 1);
+    await expectFocus(page, president.account.name, 1);
+
+    await tabTo(page, 'leaderboard');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => visibleSheetPage(page)).toBe('page-leaderboard');
+    // The pushed screen takes the focus on its first control, its back button.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('page-leaderboard') !== null))
+      .toBe(true);
+    await expectFocusInSheet(page, 1);
+    await sheets(page).last().locator('page-leaderboard .ranking .row').first().waitFor();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => visibleSheetPage(page)).toBe('page-countrymodal');
+    await expectFocus(page, 'leaderboard', 1);
+
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 0);
+    await expectFocus(page, seeCountry, 0);
+    await context.close();
+  });
+});
