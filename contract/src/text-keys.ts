@@ -101,6 +101,23 @@ export const HonestyDoseKeys = {
   currentlyHave: 'UI_CURRENTLY_HAVE',
 } as const;
 
+/** A new player's guided tour of the dashboard: each step's title and text, and its buttons. */
+export const FirstRunTourKeys = {
+  resourcesTitle: 'UI_TOUR_RESOURCES_TITLE',
+  resources: 'UI_TOUR_RESOURCES',
+  actionTitle: 'UI_TOUR_ACTION_TITLE',
+  action: 'UI_TOUR_ACTION',
+  honestyTitle: 'UI_TOUR_HONESTY_TITLE',
+  honesty: 'UI_TOUR_HONESTY',
+  presidencyTitle: 'UI_TOUR_PRESIDENCY_TITLE',
+  presidency: 'UI_TOUR_PRESIDENCY',
+  socialTitle: 'UI_TOUR_SOCIAL_TITLE',
+  social: 'UI_TOUR_SOCIAL',
+  next: 'UI_TOUR_NEXT',
+  skip: 'UI_TOUR_SKIP',
+  done: 'UI_TOUR_DONE',
+} as const;
+
 /** Every group above, by the screen that shows it. */
 export const TEXT_KEYS_BY_SCREEN = {
   tabBar: DashboardTabKeys,
@@ -119,6 +136,7 @@ export const TEXT_KEYS_BY_SCREEN = {
   country: CountryModalKeys,
   leaderboard: LeaderboardKeys,
   honestyDose: HonestyDoseKeys,
+  firstRunTour: FirstRunTourKeys,
 } as const satisfies Record<string, Readonly<Record<string, string>>>;
 
 /** Every fixed key once, whichever screens share it. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { skipFirstRunTour } from './first-run';
 import type { GameServer } from './game-server';
 import { expectStack, fillInput } from './screens';
 
@@ -60,8 +61,14 @@ export async function chooseSeat(page: Page, seat: number): Promise<string> {
   return (await title.innerText()).trim();
 }
 
-/** Confirms the party shown and waits for the dashboard; gives the player the server saved. */
-export async function confirmParty(page: Page): Promise<StoredPlayer> {
+/**
+ * Confirms the party shown and waits for the dashboard; gives the player the server saved. The
+ * dashboard greets the new player with a guided tour, skipped here unless `keepTour` is set.
+ */
+export async function confirmParty(
+  page: Page,
+  options: { keepTour?: boolean } = {},
+): Promise<StoredPlayer> {
   const saved = page.waitForResponse(
     (response) =>
       response.request().method() === 'POST' && /\/api\/player\/[^/]+$/.test(response.url()),
@@ -69,6 +76,7 @@ export async function confirmParty(page: Page): Promise<StoredPlayer> {
   await page.locator('page-partysignup .choose-party').click();
   const player = ((await (await saved).json()) as { player: StoredPlayer }).player;
   await expectStack(page, ['page-home']);
+  if (!options.keepTour) await skipFirstRunTour(page);
   return player;
 }
 

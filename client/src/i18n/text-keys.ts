@@ -11,6 +11,7 @@ export {
   DashboardTabKeys,
   EquipmentTabKeys,
   FAQ_CARD_KEYS,
+  FirstRunTourKeys,
   HonestyDoseKeys,
   InvestTabKeys,
   LeaderboardKeys,

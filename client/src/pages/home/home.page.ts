@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,6 +63,7 @@ import { placeholderPlayer, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
 import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
 import { FaqTabComponent } from './faq-tab/faq-tab.component';
+import { FirstRunTourComponent } from './first-run-tour/first-run-tour.component';
 import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
 import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
 import { MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
@@ -94,6 +102,7 @@ const TABS = Object.entries(DashboardTabKeys) as [DashboardView, string][];
     BusinessTabComponent,
     PresidentTabComponent,
     FaqTabComponent,
+    FirstRunTourComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -108,6 +117,9 @@ export class HomePage {
 
   protected readonly tabs = TABS;
   protected readonly tabKeys = DashboardTabKeys;
+
+  /** True when the dashboard follows the party choice that ends a registration: the tour shows. */
+  readonly firstRun = input(false);
 
   readonly player = signal<DashboardPlayer>(placeholderPlayer());
   readonly actions = signal<ActionListEntry[] | undefined>(undefined);

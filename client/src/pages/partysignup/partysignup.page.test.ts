@@ -275,7 +275,7 @@ describe('Partysignup', () => {
         true,
         { player: SAVED },
         SAVED,
-        { kind: 'setRoot', screen: 'HomePage', params: undefined },
+        { kind: 'setRoot', screen: 'HomePage', params: { firstRun: true } },
       ],
       ['from the profile, with the saved player', false, { player: SAVED }, SAVED, { kind: 'pop' }],
       [
@@ -283,7 +283,7 @@ describe('Partysignup', () => {
         true,
         {},
         PLAYER,
-        { kind: 'setRoot', screen: 'HomePage', params: undefined },
+        { kind: 'setRoot', screen: 'HomePage', params: { firstRun: true } },
       ],
       ['from the profile, with no player in the reply', false, {}, PLAYER, { kind: 'pop' }],
     ])(

@@ -132,7 +132,8 @@ export class Partysignup implements OnInit {
     await new Promise((resolve) => setTimeout(resolve, SAVED_DELAY_MS));
     loading.dismiss();
     if (this.fromRegister()) {
-      await this.navigator.setRoot('HomePage');
+      // The dashboard a registration ends on shows the new player its tour.
+      await this.navigator.setRoot('HomePage', { firstRun: true });
     } else {
       await this.navigator.pop();
     }

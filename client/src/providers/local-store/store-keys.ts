@@ -10,6 +10,8 @@ export const StoreKeys = {
   countryPresident: 'countryPresident',
   countryPresidentParty: 'countryPresidentParty',
   appLangcode: 'AppLangcode',
+  /** The ids of the players who were shown the dashboard's first-run tour on this device. */
+  firstRunTour: 'firstRunTour',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
