@@ -5,6 +5,7 @@ import { fetchPlayer } from '../support/lists';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
 import { countrySplits, makePresident } from '../support/presidency';
+import type { Split } from '../support/presidency';
 import { EN, textTable } from '../support/texts';
 import { useJourneyWorld } from '../support/world';
 
@@ -23,6 +24,13 @@ const FAQ_TOPICS = [
 /** A line's field, found as a screen reader names it. */
 function budgetField(page: Page, line: string) {
   return page.locator('app-president-tab').getByRole('spinbutton', { name: line, exact: true });
+}
+
+/** Types each line's percent into the president's editor. */
+async function fillSplit(page: Page, split: Split): Promise<void> {
+  for (const [line, value] of Object.entries(split)) {
+    await budgetField(page, line).fill(String(value));
+  }
 }
 
 function totalField(page: Page) {
@@ -57,9 +65,7 @@ describe('the presidency tab', () => {
     expect(await totalField(page).inputValue()).toBe('');
 
     const split = { Education: 30, Health: 30, Security: 20, Infrastructure: 12, Culture: 8 };
-    for (const [line, value] of Object.entries(split)) {
-      await budgetField(page, line).fill(String(value));
-    }
+    await fillSplit(page, split);
     await expect.poll(() => totalField(page).inputValue()).toBe('100');
     await expect
       .poll(() => page.locator('app-president-tab .total-state').innerText())
@@ -92,9 +98,7 @@ describe('the presidency tab', () => {
     await openDashboardTab(page, 'president');
 
     const split = { Education: 30, Health: 30, Security: 20, Infrastructure: 12, Culture: 9 };
-    for (const [line, value] of Object.entries(split)) {
-      await budgetField(page, line).fill(String(value));
-    }
+    await fillSplit(page, split);
     await expect.poll(() => totalField(page).inputValue()).toBe('101');
     // Wrong in words as well as in colour.
     await expect
