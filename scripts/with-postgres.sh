@@ -30,7 +30,7 @@ fi
 
 dir="$(mktemp -d "${TMPDIR:-/tmp}/vorelis-pg-XXXXXX")"
 chmod 755 "$dir"
-[ "${#as_owner[@]}" -gt 0 ] && chown "$owner" "$dir"
+if [ "${#as_owner[@]}" -gt 0 ]; then chown "$owner" "$dir"; fi
 
 stop() {
   "${as_owner[@]}" "$bindir/pg_ctl" -D "$dir/data" -m immediate -w stop >/dev/null 2>&1 || true
