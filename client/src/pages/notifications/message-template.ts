@@ -27,7 +27,7 @@ function numberOf(value: unknown): number | null {
  * 2.675 (held just below it) gives 2.67. No trailing zeros, no point for a whole number, no
  * exponent and no minus sign on a zero.
  */
-export function roundedNumberText(value: number): string {
+function roundedNumberText(value: number): string {
   if (Math.abs(value) >= FIXED_LIMIT) return BigInt(value).toString();
   const fixed = value
     .toFixed(2)
@@ -37,7 +37,7 @@ export function roundedNumberText(value: number): string {
 }
 
 /** The text as markup that shows it character for character. */
-export function escapeMarkup(text: string): string {
+function escapeMarkup(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -47,7 +47,7 @@ export function escapeMarkup(text: string): string {
 }
 
 /** What a value turns into inside a message: its rounded number, or its own text escaped. */
-export function valueText(value: unknown): string {
+function valueText(value: unknown): string {
   const number = numberOf(value);
   if (number !== null) return roundedNumberText(number);
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));

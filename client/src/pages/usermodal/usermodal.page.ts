@@ -51,7 +51,7 @@ import type { CurrentPlayer, ShownPlayer } from './profile-records';
 /** How long the overlay stays after a reply, so the player sees the move went through. */
 const REPLY_DELAY_MS = 70;
 
-export const TOO_MANY_NOTIONS =
+const TOO_MANY_NOTIONS =
   'More than 3 notions selected ... Please deselect some to save them.';
 
 /** The score grid's rows, in order, each with its fixed label. */
