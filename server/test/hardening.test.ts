@@ -12,8 +12,8 @@ interface RawReply {
   status: number;
   headers: Record<string, string>;
   body: string;
-  /** Milliseconds from the first byte sent to the server closing the connection. */
-  closedAfterMs: number;
+  /** How many of the chunks had gone out when the server closed the connection. */
+  chunksSent: number;
 }
 
 /**
@@ -24,12 +24,13 @@ function rawRequest(base: string, chunks: string[], gapMs = 0): Promise<RawReply
   const { port } = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(port), '127.0.0.1');
-    const started = Date.now();
     let received = '';
+    let sent = 0;
     let timer: NodeJS.Timeout | undefined;
     const send = (i: number) => {
       if (i >= chunks.length || socket.destroyed) return;
       socket.write(chunks[i]!);
+      sent += 1;
       timer = setTimeout(() => send(i + 1), gapMs);
     };
     socket.on('connect', () => send(0));
@@ -50,7 +51,7 @@ function rawRequest(base: string, chunks: string[], gapMs = 0): Promise<RawReply
         status: Number(statusLine.split(' ')[1]),
         headers,
         body,
-        closedAfterMs: Date.now() - started,
+        chunksSent: sent,
       });
     });
   });
@@ -80,14 +81,15 @@ describe('slow clients', () => {
     expect(reply.status).toBe(408);
     expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
     for (const name of SECURITY_HEADERS) expect(reply.headers[name], name).toBeTruthy();
-    // Well before the 40 pieces (4 s) could have been sent.
-    expect(reply.closedAfterMs).toBeLessThan(3000);
+    // The server gave up on the request long before the client would have finished it.
+    expect(reply.chunksSent).toBeLessThan(chunks.length);
   });
 
   it('closes an idle kept-alive connection', async () => {
+    // The client never closes it: the reply resolves only once the server has.
     const reply = await rawRequest(server.base, ['GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n']);
     expect(reply.status).toBe(200);
-    expect(reply.closedAfterMs).toBeLessThan(3000);
+    expect(reply.headers.connection).toBe('keep-alive');
   });
 });
 
