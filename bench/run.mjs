@@ -33,8 +33,14 @@ const redraw = spawnSync(process.execPath, [join(root, 'bench/action-redraw.mjs'
 });
 if (redraw.status !== 0) process.exit(redraw.status ?? 1);
 
-console.log('\nServer load');
-const load = spawnSync(process.execPath, [join(root, 'bench/server-load.mjs')], {
-  stdio: 'inherit',
-});
-process.exit(load.status ?? 1);
+// The server's benches: load, rankings over many players, files during a burst of sign-ins.
+// Each takes DATABASE_URL=postgres://… (and the load WORKERS) to run on PostgreSQL.
+for (const [title, script] of [
+  ['Server load', 'bench/server-load.mjs'],
+  ['Rankings', 'bench/ranking.mjs'],
+  ['Sign-in burst', 'bench/signin-burst.mjs'],
+]) {
+  console.log(`\n${title}`);
+  const run = spawnSync(process.execPath, [join(root, script)], { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
