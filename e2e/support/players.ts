@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { skipFirstRunTour } from './first-run';
 import type { GameServer } from './game-server';
@@ -69,13 +69,21 @@ export async function confirmParty(
   page: Page,
   options: { keepTour?: boolean } = {},
 ): Promise<StoredPlayer> {
-  const saved = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' && /\/api\/player\/[^/]+$/.test(response.url()),
-  );
+  // The save's reply is read on its way to the page: Chromium does not always keep a fetched
+  // body for a later read, once the page has used it.
+  let player: StoredPlayer | undefined;
+  const save = /\/api\/player\/[^/]+$/;
+  const readSave = async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    player = ((await response.json()) as { player: StoredPlayer }).player;
+    await route.fulfill({ response });
+  };
+  await page.route(save, readSave);
   await page.locator('page-partysignup .choose-party').click();
-  const player = ((await (await saved).json()) as { player: StoredPlayer }).player;
   await expectStack(page, ['page-home']);
+  await page.unroute(save, readSave);
+  if (!player) throw new Error('The party choice was not saved');
   if (!options.keepTour) await skipFirstRunTour(page);
   return player;
 }
