@@ -77,8 +77,8 @@ describe('the result banner', () => {
         response.url().endsWith('/action/ACTION_LEAFLETS'),
     );
     await page.getByRole('button', { name: 'Act: Hand out leaflets' }).click();
-    const reply = (await (await acted).json()) as { message?: { msg: string } };
-    expect(reply.message?.msg).toBeTruthy();
+    // Its body is not read here: Chromium may already have dropped it once the page used it.
+    expect((await acted).ok()).toBe(true);
 
     const banner = page.locator('page-home app-result-banner .banner');
     const title = banner.locator('.title');
