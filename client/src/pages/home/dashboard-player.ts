@@ -10,3 +10,6 @@ export function placeholderPlayer(): DashboardPlayer {
 
 /** What a rewarded video brings, as the ad cards show it; the Game server grants it. */
 export const REWARD_VIDEO_AD: Readonly<Resources> = { money: 1000, militants: 10, honesty: 1 };
+
+/** Time the Game server has to grant a watched video's reward before the player is reloaded. */
+export const REWARD_RELOAD_DELAY_MS = 1500;

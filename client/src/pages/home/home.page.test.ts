@@ -139,10 +139,20 @@ describe('HomePage', () => {
       expect(world.backend.values.has('actions')).toBe(false);
     });
 
-    it('ignores failed catalogue loads', async () => {
+    it.each([
+      ['fail', (request: TestRequest) => request.flush('no', { status: 500, statusText: 'x' })],
+      ['carry no list', (request: TestRequest) => request.flush('{}')],
+      [
+        'carry something other than a list',
+        (request: TestRequest) =>
+          request.flush(
+            JSON.stringify({ actions: 'x', attacks: {}, equipments: 3, invests: null }),
+          ),
+      ],
+    ])('ignores catalogue loads that %s', async (_case, answer) => {
       const page = await build();
       for (const path of ['/api/action', '/api/attack', '/api/equipment', '/api/invest']) {
-        take(path).flush('no', { status: 500, statusText: 'x' });
+        answer(take(path));
       }
       await settle(20);
       expect([page.actions(), page.attacks(), page.equipments(), page.invests()]).toEqual([
@@ -151,6 +161,9 @@ describe('HomePage', () => {
         undefined,
         undefined,
       ]);
+      for (const key of [StoreKeys.attacks, StoreKeys.equipments, StoreKeys.invests]) {
+        expect(await world.store.get(key)).toBeNull();
+      }
     });
 
     it.each([

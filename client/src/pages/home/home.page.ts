@@ -6,19 +6,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notificationsOutline, trophyOutline } from 'ionicons/icons';
-import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
 import { AdNetwork } from '../../device/ads/ad-network';
 import { Analytics } from '../../device/analytics/analytics';
 import { connectDashboardDevices } from '../../device/dashboard-devices';
@@ -26,8 +15,6 @@ import { DashboardTabKeys } from '../../i18n/text-keys';
 import type { DashboardView } from '../../i18n/text-keys';
 import { logger } from '../../logger/logger';
 import { GameRequests } from '../../protocol/game-requests';
-import type { GameReply } from '../../protocol/api-request';
-import type { PlayerReply } from '../../protocol/game-requests';
 import {
   canPerform,
   copyBudgets,
@@ -57,53 +44,20 @@ import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
 import { Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
-import { ActionsTabComponent } from './actions-tab/actions-tab.component';
-import { BusinessTabComponent } from './business-tab/business-tab.component';
-import { placeholderPlayer, REWARD_VIDEO_AD } from './dashboard-player';
+import { keepList, listIn } from './catalogue-loads';
+import { placeholderPlayer, REWARD_RELOAD_DELAY_MS, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
-import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
-import { FaqTabComponent } from './faq-tab/faq-tab.component';
-import { FirstRunTourComponent } from './first-run-tour/first-run-tour.component';
-import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
-import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
-import { MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
-import type { Trade } from './moves';
+import { HOME_PAGE_IMPORTS, TAB_BAR, tabOf } from './dashboard-template';
+import { CANDIDACY_EVENT, MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
+import type { Trade, TradeRequest } from './moves';
 import { BUDGETS_NOT_WHOLE_ALERT, isWholeBudget, withBudgetLine } from './president-tab/budgets';
-import { PresidentTabComponent } from './president-tab/president-tab.component';
-import { ResultBannerComponent } from './result-banner/result-banner.component';
-
-/** Time the Game server has to grant a watched video's reward before the player is reloaded. */
-export const REWARD_RELOAD_DELAY_MS = 1500;
-
-const TABS = Object.entries(DashboardTabKeys) as [DashboardView, string][];
 
 /** The dashboard: owns the player, the catalogues and every move made from its tabs. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    TranslatePipe,
-    ResourcesListComponent,
-    ResultBannerComponent,
-    ActionsTabComponent,
-    EquipmentsTabComponent,
-    InvestsNatTabComponent,
-    InvestsForTabComponent,
-    BusinessTabComponent,
-    PresidentTabComponent,
-    FaqTabComponent,
-    FirstRunTourComponent,
-  ],
+  imports: HOME_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -115,7 +69,7 @@ export class HomePage {
   private readonly analytics = inject(Analytics);
   private readonly ads = inject(AdNetwork);
 
-  protected readonly tabs = TABS;
+  protected readonly tabs = TAB_BAR;
   protected readonly tabKeys = DashboardTabKeys;
 
   /** True when the dashboard follows the party choice that ends a registration: the tour shows. */
@@ -180,12 +134,9 @@ export class HomePage {
   /** Shows the server's player without storing it: only moves replace the stored "player". */
   async initPlayer(): Promise<void> {
     const stored = await this.store.get<Player>(StoreKeys.player);
-    if (!stored) {
-      this.markPlayerRequested();
-      return;
-    }
-    const request = this.requests.getPlayer(stored._id);
+    const request = stored && this.requests.getPlayer(stored._id);
     this.markPlayerRequested();
+    if (!request) return;
     const reply = await request;
     if (!reply.ok) {
       void this.store.remove(StoreKeys.player);
@@ -199,44 +150,31 @@ export class HomePage {
     void this.initPlayerCountry();
   }
 
+  /** The action list is prepared for its cards, and kept nowhere else. */
   async initActions(): Promise<void> {
-    const reply = await this.requests.getActions();
-    if (reply.ok && Array.isArray(reply.body.actions)) {
-      this.actions.set(prepareActions(reply.body.actions));
-    }
+    const actions = listIn(await this.requests.getActions(), 'actions');
+    if (actions) this.actions.set(prepareActions(actions));
   }
 
   async initAttacks(): Promise<void> {
-    const reply = await this.requests.getAttacks();
-    if (reply.ok && Array.isArray(reply.body.attacks)) {
-      this.attacks.set(reply.body.attacks);
-      void this.store.set(StoreKeys.attacks, reply.body.attacks);
-    }
+    const attacks = listIn(await this.requests.getAttacks(), 'attacks');
+    if (attacks) keepList(this.store, StoreKeys.attacks, this.attacks, attacks);
   }
 
   async initEquipments(): Promise<void> {
-    const reply = await this.requests.getEquipments();
-    if (reply.ok && Array.isArray(reply.body.equipments)) {
-      this.equipments.set(reply.body.equipments);
-      void this.store.set(StoreKeys.equipments, reply.body.equipments);
-    }
+    const equipments = listIn(await this.requests.getEquipments(), 'equipments');
+    if (equipments) keepList(this.store, StoreKeys.equipments, this.equipments, equipments);
   }
 
   async initInvests(): Promise<void> {
-    const reply = await this.requests.getInvests();
-    if (reply.ok && Array.isArray(reply.body.invests)) {
-      this.invests.set(reply.body.invests);
-      void this.store.set(StoreKeys.invests, reply.body.invests);
-    }
+    const invests = listIn(await this.requests.getInvests(), 'invests');
+    if (invests) keepList(this.store, StoreKeys.invests, this.invests, invests);
   }
 
   /** The parties of the player's country, for the profile and party screens; none shown here. */
   async initPartys(): Promise<void> {
-    const reply = await this.requests.getPartys(this.player().country ?? '');
-    if (reply.ok && Array.isArray(reply.body.partys)) {
-      this.partys.set(reply.body.partys);
-      void this.store.set(StoreKeys.partys, reply.body.partys);
-    }
+    const partys = listIn(await this.requests.getPartys(this.player().country ?? ''), 'partys');
+    if (partys) keepList(this.store, StoreKeys.partys, this.partys, partys);
   }
 
   async initPlayerCountry(): Promise<void> {
@@ -362,12 +300,7 @@ export class HomePage {
   }
 
   /** A purchase or sale under the overlay; a tap before Ionic has shown it is turned away. */
-  private async trade(
-    trade: Trade,
-    code: string,
-    send: (playerId: string) => Promise<GameReply<PlayerReply>>,
-    country?: string,
-  ): Promise<void> {
+  private async trade(trade: Trade, code: string, send: TradeRequest, country?: string) {
     if (this.loading && !this.loading.isClosed) return;
     this.showLoading();
     const loading = this.loading;
@@ -447,10 +380,7 @@ export class HomePage {
     if (!reply.ok || !reply.body.player) return;
     this.player.set(reply.body.player);
     void this.store.set(StoreKeys.player, reply.body.player);
-    void this.analytics.logEvent('declare_candidate', {
-      content_type: 'action_done',
-      item_id: 'candidate_to_elections',
-    });
+    void this.analytics.logEvent(...CANDIDACY_EVENT);
   }
 
   openNotifications(): Promise<void> {
@@ -462,7 +392,7 @@ export class HomePage {
   }
 
   protected selectTab(value: unknown): void {
-    if (typeof value === 'string' && value in DashboardTabKeys)
-      this.view.set(value as DashboardView);
+    const tab = tabOf(value);
+    if (tab) this.view.set(tab);
   }
 }

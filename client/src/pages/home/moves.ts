@@ -1,4 +1,6 @@
 import type { AnalyticsParams } from '../../device/analytics/analytics';
+import type { GameReply } from '../../protocol/api-request';
+import type { PlayerReply } from '../../protocol/game-requests';
 import { findByCode, isAdCard } from '../../protocol/records';
 import type { ActionListEntry, PreparedAction } from '../../protocol/records';
 import type { AlertOptions } from '../../ui/overlays';
@@ -32,6 +34,9 @@ const TRADE_EVENTS = {
 
 export type Trade = keyof typeof TRADE_EVENTS;
 
+/** Sends a purchase or sale for the player with this id. */
+export type TradeRequest = (playerId: string) => Promise<GameReply<PlayerReply>>;
+
 /** A trade's event name and parameters; investments name their country too. */
 export function tradeEvent(
   trade: Trade,
@@ -42,6 +47,12 @@ export function tradeEvent(
   const params = { content_type: contentType, item_id: code };
   return [name, country === undefined ? params : { ...params, country }];
 }
+
+/** A declaration and a withdrawal log the same event. */
+export const CANDIDACY_EVENT: readonly [string, AnalyticsParams] = [
+  'declare_candidate',
+  { content_type: 'action_done', item_id: 'candidate_to_elections' },
+];
 
 /** The first action of the list with this code; the ad card is none. */
 export function findAction(

@@ -1,0 +1,54 @@
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
+import { DashboardTabKeys } from '../../i18n/text-keys';
+import type { DashboardView } from '../../i18n/text-keys';
+import { ActionsTabComponent } from './actions-tab/actions-tab.component';
+import { BusinessTabComponent } from './business-tab/business-tab.component';
+import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
+import { FaqTabComponent } from './faq-tab/faq-tab.component';
+import { FirstRunTourComponent } from './first-run-tour/first-run-tour.component';
+import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
+import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
+import { PresidentTabComponent } from './president-tab/president-tab.component';
+import { ResultBannerComponent } from './result-banner/result-banner.component';
+
+/** What the dashboard's template draws: header, tab bar, banner, the seven tabs and the tour. */
+export const HOME_PAGE_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  IonContent,
+  TranslatePipe,
+  ResourcesListComponent,
+  ResultBannerComponent,
+  ActionsTabComponent,
+  EquipmentsTabComponent,
+  InvestsNatTabComponent,
+  InvestsForTabComponent,
+  BusinessTabComponent,
+  PresidentTabComponent,
+  FaqTabComponent,
+  FirstRunTourComponent,
+];
+
+/** The tab bar's tabs in order: each one's value and label key. */
+export const TAB_BAR = Object.entries(DashboardTabKeys) as [DashboardView, string][];
+
+/** The tab a tab bar's value names, or null for anything else. */
+export function tabOf(value: unknown): DashboardView | null {
+  return typeof value === 'string' && value in DashboardTabKeys ? (value as DashboardView) : null;
+}
