@@ -1,7 +1,7 @@
 // Size of what a phone downloads before the first screen: the JS and CSS that index.html loads,
 // for the game and for a blank one-page Ionic app built the same way, in the same run.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../scripts/game-server.mjs';
@@ -31,7 +31,11 @@ export function measureDist(dist) {
   );
   const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
   const initialJs = [...initial].filter((file) => file.endsWith('.js'));
-  const initialCss = [...initial].filter((file) => file.endsWith('.css'));
+  // The game fetches its stylesheet from its script rather than linking it: it counts all the same.
+  const fetchedCss = existsSync(join(dist, 'styles.css')) ? ['styles.css'] : [];
+  const initialCss = [
+    ...new Set([...[...initial].filter((file) => file.endsWith('.css')), ...fetchedCss]),
+  ];
   const allJs = readdirSync(dist).filter(
     (file) => file.endsWith('.js') && !file.startsWith('ngsw'),
   );
