@@ -4,8 +4,10 @@ import { expectAccessible } from '../support/axe';
 import { expectFocus, expectFocusInSheet, focused, tabTo } from '../support/focus';
 import { leaveMessage } from '../support/lists';
 import { openPhone } from '../support/phone';
+import { tourCard } from '../support/first-run';
 import {
   chooseSeat,
+  confirmParty,
   createPlayer,
   logInOnScreen,
   newAccount,
@@ -59,7 +61,7 @@ async function phone(scheme: 'light' | 'dark') {
 describe.each(['light', 'dark'] as const)(
   'every screen and sheet passes axe with no serious or critical finding, %s scheme',
   (scheme) => {
-    it('from the welcome screen through log-in and registration to the party choice', async () => {
+    it('from the welcome screen through log-in and registration to the party choice and the tour', async () => {
       const { page, context } = await phone(scheme);
       await page.goto('/');
       await expectStack(page, ['page-splash']);
@@ -86,6 +88,9 @@ describe.each(['light', 'dark'] as const)(
       await expectAccessible(page, 'party choice');
       await chooseSeat(page, 3);
       await expectAccessible(page, 'party choice, a seat chosen');
+      await confirmParty(page, { keepTour: true });
+      await tourCard(page).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'first-run tour over the dashboard');
       await context.close();
     });
 

@@ -39,10 +39,14 @@ function describe(results: AxeResults): string[] {
 
 /**
  * Waits until the screen stands still: every stack shows its top screen whole and the others
- * hidden, and no slide or fade runs, for several frames in a row (a transition starts a frame
- * after the stack changes). A half-faded text would fail the contrast rule for what it is not.
+ * hidden, and no slide or fade runs, in the page or inside a component, for several frames in a
+ * row (a transition starts a frame after the stack changes). A half-faded text would fail the
+ * contrast rule for what it is not.
  */
 export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { stillFrames?: number }).stillFrames = 0;
+  });
   await page.waitForFunction(
     () => {
       const still =
@@ -58,8 +62,9 @@ export async function settle(page: Page): Promise<void> {
             pages.slice(0, -1).every((below) => below.classList.contains('ion-page-hidden'))
           );
         }) &&
-        document
-          .getAnimations()
+        // The document's list leaves out what runs inside components (a sheet's slide, say).
+        [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+          .flatMap((root) => root.getAnimations())
           .every(
             (animation) =>
               animation.playState !== 'running' ||

@@ -7,6 +7,7 @@ import {
 import type { EnvironmentInjector, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { keepFocusedFieldInSight } from './focused-field';
 import { provideIonic } from './ionic.providers';
 
 /** The root navigation stack, in Ionic's app frame. */
@@ -40,5 +41,6 @@ export function mountShell(host: ViewContainerRef, parent: EnvironmentInjector):
   );
   const shell = host.createComponent(Shell, { environmentInjector: injector });
   shell.changeDetectorRef.detectChanges();
+  keepFocusedFieldInSight(shell.location.nativeElement.ownerDocument);
   return { nav: shell.instance.nav, injector };
 }

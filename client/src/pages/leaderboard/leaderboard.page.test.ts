@@ -221,7 +221,9 @@ describe('Leaderboard', () => {
       // The name a row's content gives: its texts with the flag's alternative in its place.
       const spoken = (row: Element) => {
         const copy = row.cloneNode(true) as Element;
-        copy.querySelectorAll('img[alt]').forEach((img) => img.replaceWith(img.getAttribute('alt')!));
+        copy
+          .querySelectorAll('img[alt]')
+          .forEach((img) => img.replaceWith(img.getAttribute('alt')!));
         return copy.textContent!.replace(/\s+/g, ' ').trim();
       };
       const rows = [...root.querySelectorAll('.row')];

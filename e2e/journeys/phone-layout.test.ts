@@ -1,0 +1,505 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settle } from '../support/axe';
+import { skipFirstRunTour, tourCard } from '../support/first-run';
+import { openPhone, shoot } from '../support/phone';
+import type { PhoneSize } from '../support/phone';
+import {
+  confirmParty,
+  createPlayer,
+  newAccount,
+  openAsPlayer,
+  registerOnScreen,
+} from '../support/players';
+import { expectStack, fillInput, shownWhole } from '../support/screens';
+import { expectSheets, openOwnProfile } from '../support/sheets';
+import { actButton, openTab } from '../support/tabs';
+import { useJourneyWorld } from '../support/world';
+
+const world = useJourneyWorld();
+
+const NARROWEST: PhoneSize = { width: 320, height: 568 };
+const NOTCHED: PhoneSize = { width: 390, height: 844 };
+/** The status bar and notch above, the home indicator below, on a notched phone. */
+const INSETS = { top: 47, bottom: 34 };
+
+/** From the next page load on, every text at twice its size, as the phone's text setting does. */
+async function doubleText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% !important; }';
+      document.head.append(style);
+    });
+  });
+}
+
+/** From the next page load on, the insets a notched phone reports to the page. */
+async function notch(page: Page): Promise<void> {
+  await page.addInitScript((insets) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root {
+        --ion-safe-area-top: ${insets.top}px !important;
+        --ion-safe-area-bottom: ${insets.bottom}px !important;
+      }`;
+      document.head.append(style);
+    });
+  }, INSETS);
+}
+
+/** The widest a scrolling area's content runs past its frame, in pixels, on the whole screen. */
+function horizontalOverflow(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scrollers = [document.documentElement];
+    for (const content of document.querySelectorAll('ion-content')) {
+      const inner = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (inner && inner.offsetParent !== null) scrollers.push(inner);
+    }
+    return Math.max(...scrollers.map((scroller) => scroller.scrollWidth - scroller.clientWidth));
+  });
+}
+
+/**
+ * Each control, scrolled into sight, lies inside the screen's width and is drawn whole (no
+ * overflow cuts it, nothing lies over it); and nothing on the screen runs off to the side.
+ */
+async function expectUsable(page: Page, where: string, controls: string[]): Promise<void> {
+  await settle(page);
+  expect.soft(await horizontalOverflow(page), `${where}: runs off to the side`).toBeLessThan(1);
+  const width = page.viewportSize()!.width;
+  for (const selector of controls) {
+    const control = page.locator(selector).first();
+    await control.scrollIntoViewIfNeeded();
+    await settle(page);
+    const box = (await control.boundingBox())!;
+    expect
+      .soft(
+        { left: box.x >= -0.5, right: box.x + box.width <= width + 0.5 },
+        `${where}: ${selector}`,
+      )
+      .toEqual({ left: true, right: true });
+    const index = await control.evaluate(
+      (element, css) => [...document.querySelectorAll(css)].indexOf(element),
+      selector,
+    );
+    expect
+      .soft(await shownWhole(page, selector, index), `${where}: ${selector} drawn whole`)
+      .toBe(true);
+  }
+}
+
+describe('at 320 px wide with the text at 200 %', () => {
+  it('every screen keeps its controls inside the screen and drawn whole', async () => {
+    const { page, context } = await openPhone(world.browser, world.server.url, NARROWEST);
+    await doubleText(page);
+    await page.goto('/');
+    await expectStack(page, ['page-splash']);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    await expectUsable(page, 'welcome', [
+      'page-splash .logo',
+      'page-splash ion-button:not(.have-account)',
+      'page-splash ion-button.have-account',
+    ]);
+    await shoot(page, 'text-200-welcome');
+
+    await page.getByRole('button', { name: 'I already have an account' }).click();
+    await expectStack(page, ['page-splash', 'page-login']);
+    await expectUsable(page, 'log-in', [
+      'page-login ion-back-button',
+      'page-login ion-input[label="Email"]',
+      'page-login ion-input[label="Password"]',
+      'page-login ion-button.main-action',
+      'page-login ion-button[fill="outline"]',
+    ]);
+    await shoot(page, 'text-200-log-in');
+
+    const account = newAccount('Big');
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    await expectStack(page, ['page-register']);
+    await expectUsable(page, 'registration', [
+      'page-register ion-input[label="Username"]',
+      ...[1, 2, 3, 4, 5, 6].map((n) => `page-register .country:nth-child(${n})`),
+      'page-register ion-button.main-action',
+    ]);
+    await shoot(page, 'text-200-registration');
+    await fillInput(page, 'page-register', 'Email', account.email);
+    await fillInput(page, 'page-register', 'Password', account.password);
+    await fillInput(page, 'page-register', 'Username', account.name);
+    await page.getByRole('radio', { name: 'France' }).click();
+    await page.locator('page-register ion-button.main-action').click();
+    await expectStack(page, ['page-partysignup']);
+    // By keyboard: the seats' tap areas are wedges whose boxes overlap.
+    const seat = page.getByRole('button', { name: 'Seat 2' });
+    await seat.press('Enter');
+    await expect.poll(() => seat.getAttribute('aria-pressed')).toBe('true');
+    await expectUsable(page, 'party choice', [
+      'page-partysignup .assembly',
+      'page-partysignup .party-title',
+      'page-partysignup .choose-party',
+    ]);
+    await shoot(page, 'text-200-party-choice');
+
+    await confirmParty(page, { keepTour: true });
+    await tourCard(page).waitFor({ state: 'visible' });
+    await expectUsable(page, 'first-run tour', [
+      'page-home app-first-run-tour [role="dialog"] .title',
+      'page-home app-first-run-tour [role="dialog"] .skip',
+      'page-home app-first-run-tour [role="dialog"] .next',
+    ]);
+    await shoot(page, 'text-200-first-run-tour');
+    await skipFirstRunTour(page);
+    await expectUsable(page, 'dashboard', [
+      'page-home ion-button.avatar',
+      'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(1)',
+      'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(2)',
+      'page-home .header-resources',
+      'page-home ion-segment',
+      'page-home .tab-list article .name',
+      'page-home .tab-list article button.act',
+    ]);
+    await shoot(page, 'text-200-actions');
+    for (const tab of ['equipments', 'invests_nat', 'invests_for'] as const) {
+      await openTab(page, tab);
+      await expectUsable(page, `${tab} tab`, [
+        'page-home .tab-list article',
+        'page-home .tab-list article resources-cost',
+      ]);
+      await shoot(page, `text-200-${tab}`);
+    }
+    await expectUsable(page, 'foreign investment country picker', [
+      ...[1, 2, 3, 4, 5, 6].map((n) => `page-home .picker label.option:nth-of-type(${n})`),
+    ]);
+
+    await openOwnProfile(page);
+    await expectUsable(page, 'own profile', [
+      'page-usermodal .handle',
+      'page-usermodal .name',
+      'page-usermodal .settings',
+      'page-usermodal .share',
+      'page-usermodal .score',
+      'page-usermodal ion-select',
+    ]);
+    await shoot(page, 'text-200-profile');
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 0);
+
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    await expectStack(page, ['page-home', 'page-leaderboard']);
+    await page.locator('page-leaderboard .ranking .row').first().waitFor();
+    await expectUsable(page, 'leaderboard', [
+      'page-leaderboard ion-back-button',
+      'page-leaderboard ion-segment-button:nth-child(3)',
+      'page-leaderboard .row .name',
+      'page-leaderboard .row .badge',
+      'page-leaderboard .row .points',
+    ]);
+    await shoot(page, 'text-200-leaderboard');
+    await page.locator('page-leaderboard ion-back-button').click();
+    await expectStack(page, ['page-home']);
+
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expectStack(page, ['page-home', 'page-notifications']);
+    await page.locator('page-notifications .message').first().waitFor();
+    await expectUsable(page, 'notifications', [
+      'page-notifications ion-back-button',
+      'page-notifications .message .text',
+      'page-notifications .message .date',
+    ]);
+    await shoot(page, 'text-200-notifications');
+    await context.close();
+  });
+});
+
+interface Motion {
+  /** The transitions and animations still moving on each looked-at element, by selector. */
+  running: Record<string, number>;
+  /** Each looked-at element's transform and opacity as drawn. */
+  drawn: Record<string, { transform: string; opacity: string; background: string }>;
+  /** The selector's turn as set, as a matrix, for comparing with what is drawn. */
+  turnSet: string | null;
+}
+
+/**
+ * From now on, three frames after `when` first matches an element, reads how the `look`
+ * elements are drawn and what motion still moves on them: with motion reduced, each already
+ * shows its end state. `readMotion` gives what was read under the same name.
+ */
+async function watchMotion(page: Page, name: string, when: string, look: string[]) {
+  await page.evaluate(
+    ([key, trigger, selectors]) => {
+      const target = window as unknown as { motion?: Record<string, Promise<Motion>> };
+      target.motion ??= {};
+      target.motion[key] = new Promise<Motion>((resolve) => {
+        // Motion a player can see: running, with more than a few frames still to go.
+        const moving = (animation: Animation) => {
+          const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+          return animation.playState === 'running' && end - Number(animation.currentTime) > 50;
+        };
+        const read = () => {
+          const running: Motion['running'] = {};
+          const drawn: Motion['drawn'] = {};
+          for (const css of selectors) {
+            const element = document.querySelector<HTMLElement>(css);
+            if (!element) continue;
+            running[css] = element.getAnimations().filter(moving).length;
+            const style = getComputedStyle(element);
+            drawn[css] = {
+              transform: style.transform,
+              opacity: style.opacity,
+              background: style.backgroundColor,
+            };
+          }
+          const selector = document.querySelector<HTMLElement>('page-partysignup .selector');
+          const turnSet = selector?.style.transform
+            ? new DOMMatrix(selector.style.transform).toString()
+            : null;
+          resolve({ running, drawn, turnSet });
+        };
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(trigger)) return;
+          observer.disconnect();
+          // A change's transition starts a frame after it; its first frames are read after that.
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(read)));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      });
+    },
+    [name, when, look] as const,
+  );
+}
+
+function readMotion(page: Page, name: string): Promise<Motion> {
+  return page.evaluate(
+    (key) => (window as unknown as { motion: Record<string, Promise<Motion>> }).motion[key],
+    name,
+  );
+}
+
+/** A CSS matrix as its six numbers, rounded, so two spellings of one turn compare equal. */
+function matrixNumbers(matrix: string): number[] {
+  return (matrix.match(/-?[\d.e-]+/g) ?? []).map((n) => Math.round(Number(n) * 1000) / 1000);
+}
+
+describe('with reduced motion asked for', () => {
+  it('the selector turn, the banner and the act flash show their end state at once', async () => {
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await registerOnScreen(page, newAccount('Still'));
+    const selector = 'page-partysignup .selector';
+    const seatTurn = async (seat: number) => {
+      await watchMotion(
+        page,
+        `seat ${seat}`,
+        `page-partysignup .seat-${seat}[aria-pressed="true"]`,
+        [selector],
+      );
+      await page.getByRole('button', { name: `Seat ${seat}` }).press('Enter');
+      return readMotion(page, `seat ${seat}`);
+    };
+
+    // Without the setting the selector turns: the probe sees motion when there is some.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect((await seatTurn(4)).running[selector]).toBeGreaterThan(0);
+    await settle(page);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const turned = await seatTurn(2);
+    expect(turned.running[selector]).toBe(0);
+    expect(matrixNumbers(turned.drawn[selector].transform)).toEqual(matrixNumbers(turned.turnSet!));
+    await confirmParty(page);
+
+    // An action: the price is gone and the flash shows at once, then the banner is down.
+    const act = actButton(page, 'ACTION_LEAFLETS');
+    await expect.poll(() => act.isEnabled()).toBe(true);
+    const price = 'page-home .tab-list article:has(button.act[data-state="success"]) .price';
+    const flash = 'page-home button.act[data-state="success"] .success';
+    const flashing = 'page-home button.act[data-state="success"]';
+    const banner = 'page-home app-result-banner';
+    await watchMotion(page, 'flash', flashing, [price, flash, flashing]);
+    await watchMotion(page, 'banner', `${banner}.shown`, [banner]);
+    await act.click();
+    const acted = await readMotion(page, 'flash');
+    expect(acted.running).toEqual({ [price]: 0, [flash]: 0, [flashing]: 0 });
+    expect(acted.drawn[flash].opacity).toBe('1');
+    expect(acted.drawn[price].opacity).toBe('0');
+    const success = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.backgroundColor = 'var(--ion-color-success)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    });
+    expect(acted.drawn[flashing].background).toBe(success);
+
+    const shown = await readMotion(page, 'banner');
+    expect(shown.running[banner]).toBe(0);
+    expect(matrixNumbers(shown.drawn[banner].transform)).toEqual(
+      shown.drawn[banner].transform === 'none' ? [] : [1, 0, 0, 1, 0, 0],
+    );
+    await shoot(page, 'reduced-motion-banner');
+    await context.close();
+  });
+});
+
+/**
+ * Where a screen's parts lie against the insets, in page pixels: the top of the first thing
+ * drawn under the status bar and the bottom of the last thing reachable by scrolling.
+ */
+async function edges(
+  page: Page,
+  top: string,
+  bottom: string,
+): Promise<{ top: number; bottom: number }> {
+  await settle(page);
+  const first = (await page.locator(top).first().boundingBox())!;
+  const last = page.locator(bottom).last();
+  // Scrolled as far as the content goes, so the last thing sits where the scroll ends; a list
+  // that draws more as it is scrolled is scrolled again until it has drawn all.
+  await page.evaluate(async (css) => {
+    const element = [...document.querySelectorAll(css)].at(-1);
+    const content = element?.closest('ion-content') as
+      | (HTMLElement & {
+          scrollToBottom(duration: number): Promise<void>;
+          getScrollElement(): Promise<HTMLElement>;
+        })
+      | null;
+    if (!content) return;
+    const scroller = await content.getScrollElement();
+    for (let height = -1; height !== scroller.scrollHeight; ) {
+      height = scroller.scrollHeight;
+      await content.scrollToBottom(0);
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }, bottom);
+  await settle(page);
+  const end = (await last.boundingBox())!;
+  return { top: Math.round(first.y), bottom: Math.round(end.y + end.height) };
+}
+
+describe('on a notched phone', () => {
+  it('keeps headers below the status bar and the last controls above the home indicator', async () => {
+    const president = await createPlayer(world.server, { tag: 'Notch', country: 'TR' });
+    const { page, context } = await openPhone(world.browser, world.server.url, NOTCHED);
+    await notch(page);
+    const clear = { top: INSETS.top, bottom: NOTCHED.height - INSETS.bottom };
+    const within = (where: string, edge: { top: number; bottom: number }) => {
+      expect.soft(edge.top, `${where}: top under the status bar`).toBeGreaterThanOrEqual(clear.top);
+      expect
+        .soft(edge.bottom, `${where}: bottom over the home indicator`)
+        .toBeLessThanOrEqual(clear.bottom);
+    };
+
+    await page.goto('/');
+    await expectStack(page, ['page-splash']);
+    within('welcome', await edges(page, 'page-splash .logo', 'page-splash ion-button'));
+    await shoot(page, 'notch-welcome');
+
+    await page.getByRole('button', { name: 'I already have an account' }).click();
+    await expectStack(page, ['page-splash', 'page-login']);
+    within('log-in', await edges(page, 'page-login ion-title', 'page-login ion-button'));
+    await shoot(page, 'notch-log-in');
+
+    await openAsPlayer(page, president);
+    within(
+      'dashboard',
+      await edges(page, 'page-home ion-button.avatar', 'page-home .tab-list article'),
+    );
+    await shoot(page, 'notch-dashboard');
+
+    await openOwnProfile(page);
+    within('profile', await edges(page, 'page-usermodal .handle', 'page-usermodal ion-select'));
+    await shoot(page, 'notch-profile');
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 0);
+
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    await expectStack(page, ['page-home', 'page-leaderboard']);
+    await page.locator('page-leaderboard .ranking .row').first().waitFor();
+    within(
+      'leaderboard',
+      await edges(page, 'page-leaderboard ion-back-button', 'page-leaderboard .ranking .row'),
+    );
+    await shoot(page, 'notch-leaderboard');
+    await context.close();
+  });
+
+  it('keeps the party choice button above the home indicator', async () => {
+    const { page, context } = await openPhone(world.browser, world.server.url, NOTCHED);
+    await notch(page);
+    await registerOnScreen(page, newAccount('NotchSeat'));
+    const edge = await edges(page, 'page-partysignup ion-title', 'page-partysignup .choose-party');
+    expect(edge.top).toBeGreaterThanOrEqual(INSETS.top);
+    expect(edge.bottom).toBeLessThanOrEqual(NOTCHED.height - INSETS.bottom);
+    await shoot(page, 'notch-party-choice');
+    await context.close();
+  });
+});
+
+/** Gives the screen's lower part to a keyboard, as a phone does that resizes the app for it. */
+async function openKeyboard(page: Page, size: PhoneSize, height: number): Promise<void> {
+  await page.setViewportSize({ width: size.width, height: size.height - height });
+}
+
+/** Where the focused field lies, and whether something else is drawn over its middle. */
+function focusedFieldBox(
+  page: Page,
+): Promise<{ top: number; bottom: number; tag: string; covered: boolean }> {
+  return page.evaluate(() => {
+    const field = document.activeElement as HTMLElement;
+    const box = field.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const control = field.closest('ion-input') ?? field;
+    return {
+      top: Math.round(box.top),
+      bottom: Math.round(box.bottom),
+      tag: field.tagName,
+      covered: !(hit && (hit === field || control.contains(hit))),
+    };
+  });
+}
+
+describe('with the keyboard up', () => {
+  it('keeps the focused field in sight on the forms and the dose sheet', async () => {
+    const session = await createPlayer(world.server, { tag: 'Typist', country: 'GB' });
+    const { page, context } = await openPhone(world.browser, world.server.url, NARROWEST);
+    // Large text puts the fields low on the screen, where the keyboard comes up.
+    await doubleText(page);
+    const keyboard = 260;
+    const above = async (where: string) => {
+      await expect
+        .poll(() => focusedFieldBox(page), { timeout: 3000 })
+        .toMatchObject({ tag: 'INPUT' });
+      await expect
+        .poll(
+          async () => {
+            const box = await focusedFieldBox(page);
+            return box.top >= 0 && box.bottom <= NARROWEST.height - keyboard && !box.covered;
+          },
+          { message: `${where}: the focused field is hidden by the keyboard` },
+        )
+        .toBe(true);
+      await shoot(page, `keyboard-${where}`);
+    };
+
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await expectStack(page, ['page-splash', 'page-register']);
+    await settle(page);
+    await page.locator('page-register ion-input[label="Username"] input').focus();
+    await openKeyboard(page, NARROWEST, keyboard);
+    await above('registration');
+    await page.setViewportSize(NARROWEST);
+
+    await openAsPlayer(page, session);
+    await page.locator('page-home resources-cost button.honesty-button').first().click();
+    await page.locator('ion-modal page-actionmodal').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('ion-modal page-actionmodal ion-input input').focus();
+    await openKeyboard(page, NARROWEST, keyboard);
+    await above('dose sheet');
+    await context.close();
+  });
+});
