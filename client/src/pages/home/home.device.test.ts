@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import {
   EnvironmentInjector,
   createEnvironmentInjector,
@@ -6,13 +6,12 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DISCONNECTED_MESSAGE } from '../../device/dashboard-devices';
-import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import { API, answerDashboardStart, setUpDashboardTestBed } from '../../testing/dashboard-test-bed';
+import type { DashboardTestWorld } from '../../testing/dashboard-test-bed';
+import { settle } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 
-const API = 'https://game.test';
 const KEY = '0123456789abcdef0123456789abcdef0123456789abcdef';
 const stored = { _id: 'p1', name: 'Ana', country: 'FR', party: 'x', resources: { money: 5000 } };
 const afterReward = { ...stored, resources: { money: 6000, militants: 10, honesty: 1 } };
@@ -24,16 +23,12 @@ interface Dashboard {
 }
 
 describe('HomePage device services', () => {
-  let world: TestWorld;
+  let world: DashboardTestWorld;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    world = setUpTestBed([
-      { provide: ConfigProvider, useValue: { apiUrl: API, adNetworkKey: KEY } },
-    ]);
-    http = TestBed.inject(HttpTestingController);
-    void world.store.set(StoreKeys.accessToken, 'tok');
-    void world.store.set(StoreKeys.player, stored);
+    world = setUpDashboardTestBed({ player: stored, config: { adNetworkKey: KEY } });
+    http = world.http;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -46,11 +41,8 @@ describe('HomePage device services', () => {
   }
 
   /** Answers the start-up requests, so that only what follows is left to check. */
-  async function answerStart(): Promise<void> {
-    http.expectOne(`${API}/api/player/p1`).flush(JSON.stringify({ player: stored }));
-    await settle(30);
-    for (const request of http.match(() => true)) request.flush('{}');
-    await settle(30);
+  function answerStart(): Promise<void> {
+    return answerDashboardStart(http, stored);
   }
 
   function playerRequests(): number {

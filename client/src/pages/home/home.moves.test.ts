@@ -1,14 +1,12 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Resources } from '../../protocol/records';
-import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import { API, answerDashboardStart, setUpDashboardTestBed } from '../../testing/dashboard-test-bed';
+import type { DashboardTestWorld } from '../../testing/dashboard-test-bed';
+import { settle } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 
-const API = 'https://game.test';
 const player = {
   _id: 'p1',
   name: 'Ana',
@@ -31,23 +29,16 @@ const actions = [
 ];
 
 describe('HomePage moves', () => {
-  let world: TestWorld;
+  let world: DashboardTestWorld;
   let http: HttpTestingController;
   let page: HomePage;
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    world = setUpTestBed([{ provide: ConfigProvider, useValue: { apiUrl: API } }]);
-    http = TestBed.inject(HttpTestingController);
-    void world.store.set(StoreKeys.accessToken, 'tok');
-    void world.store.set(StoreKeys.player, player);
+    world = setUpDashboardTestBed({ player });
+    http = world.http;
     page = TestBed.runInInjectionContext(() => new HomePage());
-    await settle();
-    http.expectOne(`${API}/api/player/p1`).flush(JSON.stringify({ player }));
-    http.expectOne(`${API}/api/action`).flush(JSON.stringify({ actions }));
-    await settle();
-    for (const request of http.match(() => true)) request.flush('{}');
-    await settle();
+    await answerDashboardStart(http, player, actions);
   });
 
   afterEach(() => {

@@ -1,13 +1,11 @@
-import { HttpTestingController } from '@angular/common/http/testing';
-import type { TestRequest } from '@angular/common/http/testing';
+import type { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ConfigProvider } from '../../providers/config/config.provider';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import { API, setUpDashboardTestBed } from '../../testing/dashboard-test-bed';
+import type { DashboardTestWorld } from '../../testing/dashboard-test-bed';
+import { settle } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 
-const API = 'https://game.test';
 const stored = { _id: 'p1', name: 'Ana', country: 'us', party: 'x', resources: { money: 5000 } };
 const fetched = { ...stored, resources: { money: 4200, honesty: 90 } };
 const country = {
@@ -18,12 +16,12 @@ const country = {
 };
 
 describe('HomePage', () => {
-  let world: TestWorld;
+  let world: DashboardTestWorld;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    world = setUpTestBed([{ provide: ConfigProvider, useValue: { apiUrl: API } }]);
-    http = TestBed.inject(HttpTestingController);
+    world = setUpDashboardTestBed();
+    http = world.http;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -46,7 +44,6 @@ describe('HomePage', () => {
 
   describe('when built with a stored session', () => {
     beforeEach(() => {
-      void world.store.set(StoreKeys.accessToken, 'tok');
       void world.store.set(StoreKeys.player, stored);
     });
 
@@ -200,7 +197,6 @@ describe('HomePage', () => {
 
   describe('without a stored player', () => {
     it('sends no player request, shows the empty placeholder and pushes the log-in screen on entry', async () => {
-      void world.store.set(StoreKeys.accessToken, 'tok');
       const page = await build();
       expect(sent().some((line) => line.includes('/api/player'))).toBe(false);
       expect(page.player()).toEqual({

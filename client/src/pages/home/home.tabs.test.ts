@@ -1,14 +1,10 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ConfigProvider } from '../../providers/config/config.provider';
-import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../testing/test-bed';
-import type { TestWorld } from '../../testing/test-bed';
+import { API, answerDashboardStart, setUpDashboardTestBed } from '../../testing/dashboard-test-bed';
+import { settle } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 
-const API = 'https://game.test';
 const player = {
   _id: 'p1',
   name: 'Ana',
@@ -25,7 +21,6 @@ const actions = [
 
 /** The dashboard as drawn, with the requests of its start answered. */
 describe('HomePage tabs as drawn', () => {
-  let world: TestWorld;
   let http: HttpTestingController;
   let fixture: ComponentFixture<HomePage>;
   let root: HTMLElement;
@@ -41,28 +36,16 @@ describe('HomePage tabs as drawn', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    world = setUpTestBed([
-      { provide: ConfigProvider, useValue: { apiUrl: API } },
-      provideTranslateService({ fallbackLang: 'en' }),
-    ]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    const texts = {
       UI_ACT: 'Act',
       UI_WATCH_AD: 'Watch a video',
       LEAFLETS_NAME: 'Leaflets',
       TOUR_NAME: 'Tour',
-    });
-    translate.use('en');
-    http = TestBed.inject(HttpTestingController);
-    void world.store.set(StoreKeys.accessToken, 'tok');
-    void world.store.set(StoreKeys.player, player);
+    };
+    http = setUpDashboardTestBed({ player, texts }).http;
     fixture = TestBed.createComponent(HomePage);
     root = fixture.nativeElement as HTMLElement;
-    await settle();
-    http.expectOne(`${API}/api/player/p1`).flush(JSON.stringify({ player }));
-    http.expectOne(`${API}/api/action`).flush(JSON.stringify({ actions }));
-    await settle();
-    for (const request of http.match(() => true)) request.flush('{}');
+    await answerDashboardStart(http, player, actions);
     await redraw();
   });
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import type { DashboardPlayer } from '../dashboard-player';
 import { EquipmentsTabComponent } from './equipments-tab.component';
 
@@ -19,9 +18,7 @@ describe('EquipmentsTabComponent', () => {
   let fixture: ComponentFixture<EquipmentsTabComponent>;
 
   beforeEach(() => {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    setUpTranslatedTestBed({
       UI_BUY: 'Buy',
       UI_RESELL: 'Resell',
       MEGAPHONE_NAME: 'Megaphone',
@@ -29,7 +26,6 @@ describe('EquipmentsTabComponent', () => {
       BUS_NAME: 'Campaign bus',
       BUS_DESC: 'Big.',
     });
-    translate.use('en');
     fixture = TestBed.createComponent(EquipmentsTabComponent);
     fixture.componentRef.setInput('equipments', equipments);
   });

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import { FaqTabComponent } from './faq-tab.component';
 
 describe('FaqTabComponent', () => {
   it('shows seven keyed cards in order, the five resources with their icons, the last one smaller', async () => {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
     // Each key shows as itself, so the order of the keys is what the test reads.
     const keys = [
       'MONEY',
@@ -17,8 +14,7 @@ describe('FaqTabComponent', () => {
       'ELECTIONS',
       'PRESIDENT',
     ].flatMap((topic) => [`UI_MEANING_${topic}_TITLE`, `UI_MEANING_${topic}`]);
-    translate.setTranslation('en', Object.fromEntries(keys.map((key) => [key, `${key}.`])));
-    translate.use('en');
+    setUpTranslatedTestBed(Object.fromEntries(keys.map((key) => [key, `${key}.`])));
     const fixture = TestBed.createComponent(FaqTabComponent);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;

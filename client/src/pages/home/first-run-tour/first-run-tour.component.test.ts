@@ -1,15 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { ConfigProvider } from '../../../providers/config/config.provider';
 import { StoreKeys } from '../../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../../testing/test-bed';
-import type { TestWorld } from '../../../testing/test-bed';
+import { answerDashboardStart, setUpDashboardTestBed } from '../../../testing/dashboard-test-bed';
+import type { DashboardTestWorld } from '../../../testing/dashboard-test-bed';
+import { settle } from '../../../testing/test-bed';
 import { HomePage } from '../home.page';
 import { TOUR_STEPS } from './tour-steps';
 
-const API = 'https://game.test';
 const player = {
   _id: 'p1',
   name: 'Ana',
@@ -44,7 +42,7 @@ function rect(box: typeof LAYER): DOMRect {
 
 /** The tour on the dashboard as drawn, with the requests of its start answered. */
 describe('FirstRunTourComponent on the dashboard', () => {
-  let world: TestWorld;
+  let world: DashboardTestWorld;
   let http: HttpTestingController;
 
   // jsdom lays nothing out: every control gets a box, and scrolling does nothing.
@@ -60,16 +58,8 @@ describe('FirstRunTourComponent on the dashboard', () => {
   afterAll(() => vi.restoreAllMocks());
 
   beforeEach(() => {
-    world = setUpTestBed([
-      { provide: ConfigProvider, useValue: { apiUrl: API } },
-      provideTranslateService({ fallbackLang: 'en' }),
-    ]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', TEXTS);
-    translate.use('en');
-    http = TestBed.inject(HttpTestingController);
-    void world.store.set(StoreKeys.accessToken, 'tok');
-    void world.store.set(StoreKeys.player, player);
+    world = setUpDashboardTestBed({ player, texts: TEXTS });
+    http = world.http;
   });
 
   /** A dashboard as a registration (firstRun) or a log-in (no parameter) leaves it. */
@@ -80,11 +70,7 @@ describe('FirstRunTourComponent on the dashboard', () => {
     const fixture = TestBed.createComponent(HomePage);
     if (params.firstRun !== undefined) fixture.componentRef.setInput('firstRun', params.firstRun);
     await fixture.componentInstance.ionViewWillEnter();
-    await settle();
-    http.expectOne(`${API}/api/player/p1`).flush(JSON.stringify({ player }));
-    http.expectOne(`${API}/api/action`).flush(JSON.stringify({ actions: catalogue }));
-    await settle();
-    for (const request of http.match(() => true)) request.flush('{}');
+    await answerDashboardStart(http, player, catalogue);
     await redraw(fixture);
     return fixture;
   }

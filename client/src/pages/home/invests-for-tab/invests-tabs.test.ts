@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Invest } from '../../../protocol/records';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import type { DashboardPlayer } from '../dashboard-player';
 import type { InvestMove } from '../invest-card/invest-move';
 import { InvestsNatTabComponent } from '../invests-nat-tab/invests-nat-tab.component';
@@ -45,9 +44,7 @@ const player: DashboardPlayer = {
 };
 
 function setUp(): void {
-  setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', {
+  setUpTranslatedTestBed({
     UI_INVEST: 'Invest',
     UI_RESELL: 'Resell',
     UI_COST_PER_TURN: 'cost per turn',
@@ -58,7 +55,6 @@ function setUp(): void {
     PORT_NAME: 'Port',
     PAPER_NAME: 'Newspaper',
   });
-  translate.use('en');
 }
 
 function titles(root: HTMLElement): string[] {

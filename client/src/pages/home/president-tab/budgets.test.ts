@@ -1,14 +1,13 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Budgets } from '../../../protocol/records';
-import { ConfigProvider } from '../../../providers/config/config.provider';
 import { StoreKeys } from '../../../providers/local-store/store-keys';
-import { setUpTestBed, settle } from '../../../testing/test-bed';
-import type { TestWorld } from '../../../testing/test-bed';
+import { API, setUpDashboardTestBed } from '../../../testing/dashboard-test-bed';
+import type { DashboardTestWorld } from '../../../testing/dashboard-test-bed';
+import { settle } from '../../../testing/test-bed';
 import { HomePage } from '../home.page';
 import { BUDGETS_NOT_WHOLE_ALERT, budgetChange, budgetFromField } from './budgets';
 
-const API = 'https://game.test';
 const BUDGETS_PATH = `${API}/api/player/p1/president/budgets`;
 const president = {
   _id: 'p1',
@@ -26,18 +25,12 @@ const country = {
 };
 
 describe('the presidency moves of the dashboard', () => {
-  let world: TestWorld;
+  let world: DashboardTestWorld;
   let http: HttpTestingController;
 
   beforeEach(() => {
-    world = setUpTestBed([
-      {
-        provide: ConfigProvider,
-        useValue: { apiUrl: API, adNetworkKey: '0'.repeat(48) },
-      },
-    ]);
-    http = TestBed.inject(HttpTestingController);
-    void world.store.set(StoreKeys.accessToken, 'tok');
+    world = setUpDashboardTestBed({ config: { adNetworkKey: '0'.repeat(48) } });
+    http = world.http;
   });
 
   /** A dashboard whose player and catalogues have arrived, and its country when given. */

@@ -1,8 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Country } from '../../../protocol/records';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import { PresidentTabComponent } from './president-tab.component';
 import type { BudgetLineEdit } from './president-tab.component';
 
@@ -29,10 +28,7 @@ describe('PresidentTabComponent', () => {
   let fixture: ComponentFixture<PresidentTabComponent>;
 
   async function render(inputs: Record<string, unknown>): Promise<HTMLElement> {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', TEXTS);
-    translate.use('en');
+    setUpTranslatedTestBed(TEXTS);
     fixture = TestBed.createComponent(PresidentTabComponent);
     fixture.componentRef.setInput('playerCountry', 'fr');
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);

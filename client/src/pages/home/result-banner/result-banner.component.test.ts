@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import { ResultBannerComponent } from './result-banner.component';
 
 describe('ResultBannerComponent', () => {
   async function render(banner: object, shown = true) {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    setUpTranslatedTestBed({
       RESULT_RALLYTITLE__: '<b>Great</b> rally!',
       RESULT_RALLY:
         'The crowd cheered.<br><img src="x" onerror="alert(1)"><script>alert(2)</script>',
     });
-    translate.use('en');
     const fixture = TestBed.createComponent(ResultBannerComponent);
     fixture.componentRef.setInput('banner', banner);
     fixture.componentRef.setInput('shown', shown);

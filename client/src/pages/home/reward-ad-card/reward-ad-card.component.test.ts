@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { setUpTestBed } from '../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import { RewardAdCardComponent } from './reward-ad-card.component';
 
 describe('RewardAdCardComponent', () => {
   it('shows the reward and the texts, and reports a tap on its button', async () => {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    setUpTranslatedTestBed({
       UI_WATCH_AD: 'Watch a video',
       UI_WATCH_AD_TXT: 'Sponsors pay.',
       UI_WATCH_AD_REWARD: 'Reward',
     });
-    translate.use('en');
     const fixture = TestBed.createComponent(RewardAdCardComponent);
     fixture.componentRef.setInput('reward', { money: 1000, militants: 10, honesty: 1 });
     let taps = 0;

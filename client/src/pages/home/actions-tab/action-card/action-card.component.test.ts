@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ComponentFixture } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Action, PreparedAction } from '../../../../protocol/records';
 import { withRewardIndexKeys } from '../../../../protocol/records';
-import { setUpTestBed } from '../../../../testing/test-bed';
+import { setUpTranslatedTestBed } from '../../../../testing/translated-test-bed';
 import type { DashboardPlayer } from '../../dashboard-player';
 import type { ActState } from '../../moves';
 import { ActionCardComponent } from './action-card.component';
@@ -28,16 +27,13 @@ describe('ActionCardComponent', () => {
   let fixture: ComponentFixture<ActionCardComponent>;
 
   beforeEach(() => {
-    setUpTestBed([provideTranslateService({ fallbackLang: 'en' })]);
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', {
+    setUpTranslatedTestBed({
       UI_ACT: 'Act',
       UI_DEPENDS: 'Requires',
       RALLY_NAME: 'Rally',
       RALLY_DESC: 'A big crowd.',
       MEGAPHONE_NAME: 'Megaphone',
     });
-    translate.use('en');
     fixture = TestBed.createComponent(ActionCardComponent);
   });
 
