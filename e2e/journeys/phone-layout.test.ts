@@ -12,7 +12,7 @@ import {
   registerOnScreen,
 } from '../support/players';
 import { expectStack, fillInput, shownWhole } from '../support/screens';
-import { expectSheets, openOwnProfile } from '../support/sheets';
+import { expectSheets, openOwnProfile, swipeSheetDown } from '../support/sheets';
 import { actButton, openTab } from '../support/tabs';
 import { useJourneyWorld } from '../support/world';
 
@@ -214,7 +214,7 @@ describe('at 320 px wide with the text at 200 %', () => {
 });
 
 interface Motion {
-  /** The transitions and animations still moving on each looked-at element, by selector. */
+  /** The most transitions and animations moving at once on each looked-at element. */
   running: Record<string, number>;
   /** Each looked-at element's transform and opacity as drawn. */
   drawn: Record<string, { transform: string; opacity: string; background: string }>;
@@ -223,9 +223,10 @@ interface Motion {
 }
 
 /**
- * From now on, three frames after `when` first matches an element, reads how the `look`
- * elements are drawn and what motion still moves on them: with motion reduced, each already
- * shows its end state. `readMotion` gives what was read under the same name.
+ * From now on, once `when` first matches an element, reads how the `look` elements are drawn
+ * three frames later and the most motion each shows over the next 300 ms: with motion reduced,
+ * each shows its end state at once and none moves. `readMotion` gives what was read under the
+ * same name.
  */
 async function watchMotion(page: Page, name: string, when: string, look: string[]) {
   await page.evaluate(
@@ -238,19 +239,39 @@ async function watchMotion(page: Page, name: string, when: string, look: string[
           const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
           return animation.playState === 'running' && end - Number(animation.currentTime) > 50;
         };
-        const read = () => {
-          const running: Motion['running'] = {};
-          const drawn: Motion['drawn'] = {};
+        const running: Motion['running'] = {};
+        const drawn: Motion['drawn'] = {};
+        // How many move at most on each element, frame after frame: a slide may start late.
+        const count = () => {
           for (const css of selectors) {
             const element = document.querySelector<HTMLElement>(css);
             if (!element) continue;
-            running[css] = element.getAnimations().filter(moving).length;
+            // A component's own slide runs inside it, out of its host's list.
+            const animations = [
+              ...element.getAnimations(),
+              ...(element.shadowRoot?.getAnimations() ?? []),
+            ];
+            running[css] = Math.max(running[css] ?? 0, animations.filter(moving).length);
+          }
+        };
+        const draw = () => {
+          for (const css of selectors) {
+            const element = document.querySelector<HTMLElement>(css);
+            if (!element) continue;
             const style = getComputedStyle(element);
             drawn[css] = {
               transform: style.transform,
               opacity: style.opacity,
               background: style.backgroundColor,
             };
+          }
+        };
+        const read = (frame: number, since: number) => {
+          count();
+          if (frame === 3) draw();
+          if (performance.now() - since < 300) {
+            requestAnimationFrame(() => read(frame + 1, since));
+            return;
           }
           const selector = document.querySelector<HTMLElement>('page-partysignup .selector');
           const turnSet = selector?.style.transform
@@ -261,8 +282,10 @@ async function watchMotion(page: Page, name: string, when: string, look: string[
         const observer = new MutationObserver(() => {
           if (!document.querySelector(trigger)) return;
           observer.disconnect();
-          // A change's transition starts a frame after it; its first frames are read after that.
-          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(read)));
+          // A change's transition starts a frame after it: what is drawn is read three frames
+          // on, what moves over the next 300 ms.
+          const since = performance.now();
+          requestAnimationFrame(() => read(1, since));
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       });
@@ -340,6 +363,34 @@ describe('with reduced motion asked for', () => {
       shown.drawn[banner].transform === 'none' ? [] : [1, 0, 0, 1, 0, 0],
     );
     await shoot(page, 'reduced-motion-banner');
+    await context.close();
+  });
+});
+
+describe('with reduced motion asked for from the start', () => {
+  it('pushed screens and sheets appear in place, and a sheet still closes with a swipe', async () => {
+    const session = await createPlayer(world.server, { tag: 'Calm', country: 'IT' });
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openAsPlayer(page, session);
+    await settle(page);
+
+    await watchMotion(page, 'push', 'page-leaderboard', ['page-leaderboard', 'page-home']);
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    expect((await readMotion(page, 'push')).running).toEqual({
+      'page-leaderboard': 0,
+      'page-home': 0,
+    });
+    await expectStack(page, ['page-home', 'page-leaderboard']);
+    await page.locator('page-leaderboard ion-back-button').click();
+    await expectStack(page, ['page-home']);
+
+    await watchMotion(page, 'sheet', 'ion-modal page-usermodal', ['ion-modal']);
+    await page.getByRole('button', { name: 'My profile' }).click();
+    expect((await readMotion(page, 'sheet')).running).toEqual({ 'ion-modal': 0 });
+    await page.locator('ion-modal page-usermodal .profile.own').waitFor();
+    await swipeSheetDown(page);
+    await expectSheets(page, 0);
     await context.close();
   });
 });

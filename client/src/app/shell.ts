@@ -32,15 +32,21 @@ export interface MountedShell {
  * neither, and together they weigh more than the rest of the start-up code.
  */
 export function mountShell(host: ViewContainerRef, parent: EnvironmentInjector): MountedShell {
+  const document: Document = host.element.nativeElement.ownerDocument;
   const injector = createEnvironmentInjector(
     [
-      // The back button reaches Ionic in a browser too, where only tests press it.
-      provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
+      provideIonic({
+        useSetInputAPI: true,
+        // The back button reaches Ionic in a browser too, where only tests press it.
+        hardwareBackButton: true,
+        // Screens and sheets appear in place, without sliding, when the phone asks for less motion.
+        animated: !document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches,
+      }),
     ],
     parent,
   );
   const shell = host.createComponent(Shell, { environmentInjector: injector });
   shell.changeDetectorRef.detectChanges();
-  keepFocusedFieldInSight(shell.location.nativeElement.ownerDocument);
+  keepFocusedFieldInSight(document);
   return { nav: shell.instance.nav, injector };
 }
