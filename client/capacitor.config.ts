@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     // The push token is asked for but no notification is ever shown in the foreground.
     PushNotifications: { presentationOptions: [] },
+    // Android hands the page the system bars' and the keyboard's insets: the web view shrinks
+    // while the keyboard is up and the app brings a covered field back into sight (iOS scrolls
+    // it there itself). No Keyboard plugin: its own resizing would count the keyboard twice.
+    SystemBars: { insetsHandling: 'css' },
   },
 };
 
