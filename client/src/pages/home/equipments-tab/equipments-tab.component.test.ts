@@ -36,11 +36,13 @@ describe('EquipmentsTabComponent', () => {
     const root = fixture.nativeElement as HTMLElement;
     return [...root.querySelectorAll('article')].map((card) => ({
       title: card.querySelector('.title-row')!.textContent!.replace(/\s+/g, ' ').trim(),
-      buttons: [...card.querySelectorAll<HTMLButtonElement>('.buttons button')].map((button) => ({
-        label: button.textContent!.trim(),
-        name: button.getAttribute('aria-label'),
-        disabled: button.disabled,
-      })),
+      buttons: [...card.querySelectorAll<HTMLButtonElement>('app-trade-buttons button')].map(
+        (button) => ({
+          label: button.textContent!.trim(),
+          name: button.getAttribute('aria-label'),
+          disabled: button.disabled,
+        }),
+      ),
     }));
   }
 

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
 import { ResourcesCostComponent } from '../../../components/resources-cost/resources-cost.component';
 import { EquipmentTabKeys, descKey, nameKey } from '../../../i18n/text-keys';
 import { isAffordable, ownedEquipmentCount } from '../../../protocol/records';
 import type { Equipment } from '../../../protocol/records';
 import type { DashboardPlayer } from '../dashboard-player';
+import { TradeButtonsComponent } from '../trade-buttons/trade-buttons.component';
 
 interface EquipmentCard {
   readonly item: Equipment;
@@ -22,7 +20,7 @@ interface EquipmentCard {
   selector: 'app-equipments-tab',
   templateUrl: 'equipments-tab.component.html',
   styleUrl: 'equipments-tab.component.scss',
-  imports: [IonIcon, TranslatePipe, ResourcesCostComponent],
+  imports: [TranslatePipe, ResourcesCostComponent, TradeButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EquipmentsTabComponent {
@@ -49,8 +47,4 @@ export class EquipmentsTabComponent {
       payable: isAffordable(item.cost, player.resources),
     }));
   });
-
-  constructor() {
-    addIcons({ lockClosed });
-  }
 }

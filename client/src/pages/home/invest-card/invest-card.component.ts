@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
 import { DifficultyBadgeComponent } from '../../../components/difficulty-badge/difficulty-badge.component';
 import { ResourcesCostComponent } from '../../../components/resources-cost/resources-cost.component';
 import { ResourcesListComponent } from '../../../components/resources-list/resources-list.component';
 import { InvestTabKeys, descKey, nameKey } from '../../../i18n/text-keys';
 import type { Invest, Resources } from '../../../protocol/records';
+import { TradeButtonsComponent } from '../trade-buttons/trade-buttons.component';
 
 /** One investment in one country: its budget line, its cost per turn, and buying or reselling. */
 @Component({
@@ -15,11 +13,11 @@ import type { Invest, Resources } from '../../../protocol/records';
   templateUrl: 'invest-card.component.html',
   styleUrl: 'invest-card.component.scss',
   imports: [
-    IonIcon,
     TranslatePipe,
     DifficultyBadgeComponent,
     ResourcesCostComponent,
     ResourcesListComponent,
+    TradeButtonsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -41,8 +39,4 @@ export class InvestCardComponent {
   protected readonly keys = InvestTabKeys;
   protected readonly nameKey = computed(() => nameKey(this.invest().code));
   protected readonly descKey = computed(() => descKey(this.invest().code));
-
-  constructor() {
-    addIcons({ lockClosed });
-  }
 }

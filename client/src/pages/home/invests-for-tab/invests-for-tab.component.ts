@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOutline } from 'ionicons/icons';
-import { InvestTabKeys } from '../../../i18n/text-keys';
 import { InvestInternationalPipe } from '../../../pipes/invest-international/invest-international.pipe';
 import { COUNTRIES, flagSrc } from '../../../protocol/countries';
-import { isAffordable, ownedInvestCount } from '../../../protocol/records';
 import type { Invest } from '../../../protocol/records';
 import type { DashboardPlayer } from '../dashboard-player';
-import { InvestCardComponent } from '../invest-card/invest-card.component';
 import type { InvestMove } from '../invest-card/invest-move';
+import { InvestListComponent } from '../invest-list/invest-list.component';
 
 /** The foreign investment tab: a country to invest in, and what can be built there. */
 @Component({
   selector: 'app-invests-for-tab',
   templateUrl: 'invests-for-tab.component.html',
   styleUrl: '../invest-card/invests-tab.scss',
-  imports: [IonIcon, TranslatePipe, InvestInternationalPipe, InvestCardComponent],
+  imports: [InvestInternationalPipe, InvestListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestsForTabComponent {
@@ -34,7 +28,6 @@ export class InvestsForTabComponent {
   readonly honestyAdded = output<number>();
   readonly seeCountry = output<string>();
 
-  protected readonly keys = InvestTabKeys;
   protected readonly countries = COUNTRIES;
   protected readonly flag = computed(() => flagSrc(this.country()));
   protected readonly countryLabel = computed(
@@ -46,17 +39,5 @@ export class InvestsForTabComponent {
 
   protected flagOf(code: string): string {
     return flagSrc(code);
-  }
-
-  protected owned(code: string): number {
-    return ownedInvestCount(this.player(), this.country(), code);
-  }
-
-  protected payable(invest: Invest): boolean {
-    return isAffordable(invest.creationCost, this.player().resources);
-  }
-
-  constructor() {
-    addIcons({ eyeOutline });
   }
 }

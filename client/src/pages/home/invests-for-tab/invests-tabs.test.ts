@@ -90,7 +90,7 @@ describe('InvestsNatTabComponent', () => {
       ),
     ).toEqual(['100']);
 
-    root.querySelector<HTMLButtonElement>('button.invest')!.click();
+    root.querySelector<HTMLButtonElement>('button.buy')!.click();
     root.querySelector<HTMLButtonElement>('button.see-country')!.click();
     expect(bought).toEqual([{ country: 'US', code: 'SCHOOL' }]);
     expect(seen).toEqual(['US']);

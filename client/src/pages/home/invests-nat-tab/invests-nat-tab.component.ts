@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOutline } from 'ionicons/icons';
 import { InvestTabKeys } from '../../../i18n/text-keys';
 import { InvestNationalPipe } from '../../../pipes/invest-national/invest-national.pipe';
 import { COUNTRIES, flagSrc } from '../../../protocol/countries';
-import { isAffordable, ownedInvestCount } from '../../../protocol/records';
 import type { Invest } from '../../../protocol/records';
 import type { DashboardPlayer } from '../dashboard-player';
-import { InvestCardComponent } from '../invest-card/invest-card.component';
 import type { InvestMove } from '../invest-card/invest-move';
+import { InvestListComponent } from '../invest-list/invest-list.component';
 
 /** The national investment tab: what the player can build at home. */
 @Component({
   selector: 'app-invests-nat-tab',
   templateUrl: 'invests-nat-tab.component.html',
   styleUrl: '../invest-card/invests-tab.scss',
-  imports: [IonIcon, TranslatePipe, InvestNationalPipe, InvestCardComponent],
+  imports: [TranslatePipe, InvestNationalPipe, InvestListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestsNatTabComponent {
@@ -38,16 +34,4 @@ export class InvestsNatTabComponent {
   protected readonly countryLabel = computed(
     () => COUNTRIES.find((entry) => entry.code === this.country().toUpperCase())?.label ?? '',
   );
-
-  protected owned(code: string): number {
-    return ownedInvestCount(this.player(), this.country(), code);
-  }
-
-  protected payable(invest: Invest): boolean {
-    return isAffordable(invest.creationCost, this.player().resources);
-  }
-
-  constructor() {
-    addIcons({ eyeOutline });
-  }
 }
