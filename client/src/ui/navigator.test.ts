@@ -69,6 +69,9 @@ class FakeModal {
   onWillDismiss<R>(): Promise<{ data?: R }> {
     return this.dismissed as Promise<{ data?: R }>;
   }
+  onDidDismiss<R>(): Promise<{ data?: R }> {
+    return this.dismissed as Promise<{ data?: R }>;
+  }
 }
 
 describe('Navigator', () => {
@@ -145,6 +148,28 @@ describe('Navigator', () => {
     await navigator.dismissModal({ picked: 3 });
     await expect(result).resolves.toEqual({ picked: 3 });
   });
+
+  it.each([
+    ['nothing holds the focus', false, true],
+    ['a control the player moved to holds it', true, false],
+  ])(
+    'gives the focus back to the opener once the sheet is gone when %s',
+    async (_case, elsewhere, back) => {
+      const opener = document.body.appendChild(document.createElement('button'));
+      const other = document.body.appendChild(document.createElement('button'));
+      opener.focus();
+      const result = navigator.openModal('Usermodal');
+      await vi.waitFor(() => expect(modals).toHaveLength(1));
+      // The sheet took the focus and went, leaving it nowhere (or the player moved on).
+      opener.blur();
+      if (elsewhere) other.focus();
+      await navigator.dismissModal();
+      await result;
+      await vi.waitFor(() => expect(document.activeElement).toBe(back ? opener : other));
+      opener.remove();
+      other.remove();
+    },
+  );
 
   it("names the sheet's dialog with the table's label, for screen readers", async () => {
     void navigator.openModal('Usermodal');

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   EnvironmentInjector,
   Injectable,
@@ -39,6 +40,7 @@ const SHEET_PRESENTATION = { breakpoints: [0, 1], initialBreakpoint: 1, handle: 
 export class Navigator {
   private readonly overlays = inject(Overlays);
   private readonly screens = inject(SCREENS);
+  private readonly document = inject(DOCUMENT);
   private injector = inject(EnvironmentInjector);
   private loadedSheets: Sheets | null = null;
   private readonly openSheets: OpenSheet[] = [];
@@ -92,6 +94,9 @@ export class Navigator {
 
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
   async openModal<R>(name: ScreenName, params?: NavParams): Promise<R | undefined> {
+    // Ionic gives the focus back to what held it when the sheet was presented, which may be a
+    // loading overlay its screen opened meanwhile; so the control that opened it is kept here.
+    const opener = this.document.activeElement;
     const entry = this.screens[name];
     const [screen, sheets] = await Promise.all([entry.load(), this.sheets()]);
     const stack: SheetStack = { nav: null };
@@ -110,6 +115,7 @@ export class Navigator {
     closeEarlier();
     const { data } = await modal.onWillDismiss<R>();
     this.openSheets.splice(this.openSheets.indexOf(sheet), 1);
+    void modal.onDidDismiss().then(() => this.giveFocusBack(opener));
     return data;
   }
 
@@ -139,6 +145,16 @@ export class Navigator {
       this.loadedSheets = { controller, injector, host: SheetHost };
     }
     return this.loadedSheets;
+  }
+
+  /** Once a sheet is gone, the focus goes back to its opener, unless something else holds it. */
+  private giveFocusBack(opener: Element | null): void {
+    const focused = this.document.activeElement;
+    if (focused !== null && focused !== this.document.body) return;
+    if (!opener?.isConnected) return;
+    // An Ionic control takes the focus on the native control inside it.
+    const target = opener.shadowRoot?.querySelector('button, a[href], input') ?? opener;
+    if (target instanceof HTMLElement) target.focus();
   }
 
   private async topStack(): Promise<IonNav> {
