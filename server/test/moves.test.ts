@@ -212,6 +212,24 @@ describe('investments', () => {
     expect((await invest(s, 'DELETE', 'IT', 'INVEST_LANGUAGE_SCHOOL')).status).toBe(409);
   });
 
+  it("keeps a record's equipments and investments apart, each in catalogue order", async () => {
+    const s = await register(server.base, { country: 'FR' });
+    await setResources(server, s.id, { money: 20_000 });
+    await invest(s, 'POST', 'US', 'INVEST_LANGUAGE_SCHOOL');
+    await call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_SMART_SUIT`, s.token);
+    await invest(s, 'POST', 'FR', 'INVEST_LOCAL_SCHOOL');
+    await call(server.base, 'POST', `/api/player/${s.id}/equipment/EQUIP_MEGAPHONE`, s.token);
+    const player = await getPlayer(server, s);
+    expect(player.equipments).toEqual([
+      { code: 'EQUIP_MEGAPHONE', number: 1 },
+      { code: 'EQUIP_SMART_SUIT', number: 1 },
+    ]);
+    expect(player.invests).toEqual([
+      { code: 'INVEST_LOCAL_SCHOOL', country: 'FR', number: 1 },
+      { code: 'INVEST_LANGUAGE_SCHOOL', country: 'US', number: 1 },
+    ]);
+  });
+
   it.each([
     ['a national investment abroad', 'POST', 'IT', 'INVEST_LOCAL_SCHOOL', 400],
     ['a foreign investment at home', 'POST', 'FR', 'INVEST_LANGUAGE_SCHOOL', 400],

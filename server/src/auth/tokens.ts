@@ -1,12 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { compiledOnce, type Tx } from '../db/database.js';
+import { hash, randomBytes } from 'node:crypto';
+import { compiledOnce, type Reader, type Tx } from '../db/database.js';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Issues a new bearer token; only its SHA-256 is stored. Expired tokens of the player go at the same time. */
@@ -43,7 +41,7 @@ const tokenOwner = compiledOnce((db, tokenHash: string, now: string) =>
  * player row is gone stops working even where no cascade removed it.
  */
 export async function playerForToken(
-  db: Kysely<Database>,
+  db: Reader,
   token: string,
   now = new Date(),
 ): Promise<string | undefined> {

@@ -18,6 +18,7 @@ import {
   type SqliteStatement,
   type Transaction,
 } from 'kysely';
+import { startCheckpointer, type Checkpointer } from './checkpoints.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -81,6 +82,11 @@ function withStatementCache(
     },
   };
 }
+
+/** SQLite's own threshold, in pages of log, for the writer's automatic checkpoint. */
+const SQLITE_DEFAULT_CHECKPOINT_PAGES = 1000;
+/** The writer's threshold while a thread checkpoints (see startCheckpointer): a safety net. */
+const WRITER_CHECKPOINT_PAGES = 4000;
 
 const URL_SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
 
@@ -147,27 +153,61 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const sqlite = openSqlite(target.file);
+  const synchronous = options.sqliteSynchronous ?? 'NORMAL';
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'NORMAL'}`);
+  sqlite.pragma(`synchronous = ${synchronous}`);
+  let checkpointer: Checkpointer | undefined;
+  if (target.file !== ':memory:') {
+    // The writer checkpoints only when the log outgrows what the thread keeps up with.
+    sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    checkpointer = startCheckpointer(path.resolve(target.file), synchronous, () =>
+      sqlite.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_CHECKPOINT_PAGES}`),
+    );
+  }
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', moves: new GroupCommit(db), close: () => db.destroy() };
+  const savepoint = sqlite.prepare('savepoint move');
+  const release = sqlite.prepare('release move');
+  const rollbackTo = sqlite.prepare('rollback to move');
+  const moves = new GroupCommit(db, {
+    open: () => void savepoint.run(),
+    release: () => void release.run(),
+    rollback: () => void rollbackTo.run(),
+  });
+  return {
+    db,
+    dialect: 'sqlite',
+    moves,
+    async close() {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 interface Move {
   work: (tx: Tx) => Promise<unknown>;
+  /** Writes nothing, so needs no savepoint of its own. */
+  read: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
-/** Moves one commit may carry, so a batch's replies never wait long. */
+/** Moves and reads one commit may carry, so a batch's replies never wait long. */
 const MAX_BATCH = 64;
 
-const SAVEPOINT = CompiledQuery.raw('savepoint move');
-const RELEASE = CompiledQuery.raw('release move');
-const ROLLBACK_TO = CompiledQuery.raw('rollback to move');
+/**
+ * The savepoint each move of a batch runs in, taken on the batch's connection
+ * itself: three fixed commands of SQLite's own, run twice a move, which need
+ * nothing of the query builder.
+ */
+export interface Savepoints {
+  open(): void;
+  release(): void;
+  rollback(): void;
+}
 
 /**
  * Group commit for SQLite. One connection writes, and a commit costs more than
@@ -176,20 +216,36 @@ const ROLLBACK_TO = CompiledQuery.raw('rollback to move');
  * savepoint of its own: a move that fails rolls back to its savepoint and
  * fails alone. Every move of the batch is answered only once the batch has
  * committed, so an acknowledged move is a stored move; if the commit fails,
- * every move of the batch fails.
+ * every move of the batch fails. Short reads (a token's owner) queue beside
+ * the moves and run in the same transaction, without a savepoint.
  */
 export class GroupCommit {
   readonly #db: Kysely<Database>;
+  readonly #savepoints: Savepoints;
   readonly #queue: Move[] = [];
   #draining = false;
 
-  constructor(db: Kysely<Database>) {
+  constructor(db: Kysely<Database>, savepoints: Savepoints) {
     this.#db = db;
+    this.#savepoints = savepoints;
   }
 
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.#enqueue(work, false);
+  }
+
+  /**
+   * A read that joins the batch: outside a transaction every statement opens
+   * and closes a read transaction of its own, which costs more than a small
+   * look-up; inside the batch's it costs nothing. Answered with the batch.
+   */
+  read<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.#enqueue(work, true);
+  }
+
+  #enqueue<T>(work: (tx: Tx) => Promise<T>, read: boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.#queue.push({ work, read, resolve: resolve as (value: unknown) => void, reject });
       // Start once the requests that arrived in this turn of the event loop have queued theirs.
       if (!this.#draining) {
         this.#draining = true;
@@ -213,14 +269,23 @@ export class GroupCommit {
       await this.#db.transaction().execute(async (tx) => {
         // Moves queued while the batch runs join it, up to its size.
         while (done.length < MAX_BATCH && (current = this.#queue.shift())) {
-          await tx.executeQuery(SAVEPOINT);
+          if (current.read) {
+            try {
+              done.push({ move: current, value: await current.work(tx) });
+            } catch (error) {
+              current.reject(error);
+            }
+            current = undefined;
+            continue;
+          }
+          this.#savepoints.open();
           try {
             const value = await current.work(tx);
-            await tx.executeQuery(RELEASE);
+            this.#savepoints.release();
             done.push({ move: current, value });
           } catch (error) {
-            await tx.executeQuery(ROLLBACK_TO);
-            await tx.executeQuery(RELEASE);
+            this.#savepoints.rollback();
+            this.#savepoints.release();
             current.reject(error);
           }
           current = undefined;
@@ -262,6 +327,14 @@ export async function inTransaction<T>(
     }
     return work(tx);
   });
+}
+
+/**
+ * Runs a short read. On SQLite it joins the moves' next batch (see
+ * GroupCommit.read); on PostgreSQL it runs on the pool.
+ */
+export function readShort<T>(store: Store, work: (db: Reader) => Promise<T>): Promise<T> {
+  return store.moves ? store.moves.read(work) : work(store.db);
 }
 
 /** Anything queries run on: the store's instance or a transaction. */

@@ -108,7 +108,8 @@ export async function findPlayerRow(db: Reader, id: string): Promise<PlayersTabl
 }
 
 function parseList<T>(text: string | null): T[] {
-  if (!text) return [];
+  // Most lists of a record are empty: no parse for those.
+  if (!text || text === '[]') return [];
   const value: unknown = JSON.parse(text);
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -134,20 +135,20 @@ const ownerRow = compiledOnce((db, id: string) =>
     .where('id', '=', id),
 );
 
-const ownedEquipments = compiledOnce((db, id: string) =>
+/** Equipments (no country) and investments (in a country) of a player, in one read. */
+const ownedHoldings = compiledOnce((db, id: string, sameId: string) =>
   db
     .selectFrom('owned_equipments')
-    .select(['code', 'number'])
+    .select(['code', sql<string | null>`null`.as('country'), 'number'])
     .where('player_id', '=', id)
-    .where('number', '>', 0),
-);
-
-const ownedInvests = compiledOnce((db, id: string) =>
-  db
-    .selectFrom('owned_invests')
-    .select(['code', 'country', 'number'])
-    .where('player_id', '=', id)
-    .where('number', '>', 0),
+    .where('number', '>', 0)
+    .unionAll(
+      db
+        .selectFrom('owned_invests')
+        .select(['code', 'country', 'number'])
+        .where('player_id', '=', sameId)
+        .where('number', '>', 0),
+    ),
 );
 
 const newestJudges = compiledOnce((db, id: string) =>
@@ -184,12 +185,17 @@ export async function loadPlayer(
 ): Promise<Player | undefined> {
   const [row] = await ownerRow(db, id);
   if (!row) return undefined;
-  const [equipments, invests, judges, messages] = await Promise.all([
-    ownedEquipments(db, id),
-    ownedInvests(db, id),
+  const [holdings, judges, messages] = await Promise.all([
+    ownedHoldings(db, id, id),
     judgeMotivations(db, id, row.judge_count),
     newestMessages(db, id),
   ]);
+  const equipments: { code: string; number: number }[] = [];
+  const invests: { code: string; country: string; number: number }[] = [];
+  for (const { code, country, number } of holdings) {
+    if (country === null) equipments.push({ code, number });
+    else invests.push({ code, country, number });
+  }
   equipments.sort(
     (a, b) => catalogue.position('equipments', a.code) - catalogue.position('equipments', b.code),
   );
@@ -210,8 +216,8 @@ export async function loadPlayer(
       slushFunds: row.slush_funds,
       honesty: row.honesty,
     },
-    equipments: equipments.map((e) => ({ code: e.code, number: e.number })),
-    invests: invests.map((i) => ({ code: i.code, country: i.country, number: i.number })),
+    equipments,
+    invests,
     notions: parseList<string>(row.notions),
     isCandidate: row.is_candidate === 1,
     isPresident: row.is_president === 1,

@@ -43,25 +43,29 @@ export async function changeResources(
 ): Promise<boolean> {
   const pay = change.pay ?? {};
   const gain = change.gain ?? {};
-  const deltas: Partial<Record<ResourceKey, number>> = {};
+  // Built and compiled once per set of columns; the amounts and the id are parameters, in the
+  // order the compiled query takes them: the changes, the count of actions, the id, the limits.
+  const changed: [ResourceKey, number][] = [];
+  const conditions: ResourceKey[] = [];
+  const parameters: number[] = [];
+  const limits: number[] = [];
+  let shape = '';
   for (const key of RESOURCE_KEYS) {
-    const delta =
-      (gain[key] ?? 0) - (pay[key] ?? 0) - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
-    if (delta !== 0) deltas[key] = delta;
+    const paid = pay[key] ?? 0;
+    const delta = (gain[key] ?? 0) - paid - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
+    if (delta !== 0) {
+      changed.push([key, delta]);
+      parameters.push(delta);
+      shape += `${key},`;
+    }
+    if (key !== 'honesty' && paid > 0) {
+      conditions.push(key);
+      limits.push(paid);
+    }
   }
-  // Built and compiled once per set of columns; the amounts and the id are parameters.
-  const changed = Object.entries(deltas) as [ResourceKey, number][];
-  const conditions = RESOURCE_KEYS.filter(
-    (key) => key !== 'honesty' && pay[key] !== undefined && pay[key] > 0,
-  );
-  const shape = `${changed.map(([key]) => key)}|${change.actionsDone ? 1 : 0}|${conditions}`;
-  const parameters = [
-    ...changed.map(([, delta]) => delta),
-    ...(change.actionsDone ? [change.actionsDone] : []),
-    playerId,
-    ...conditions.map((key) => pay[key]),
-  ];
-  const result = await executeByShape(tx, shape, parameters, () =>
+  if (change.actionsDone) parameters.push(change.actionsDone);
+  shape += `|${change.actionsDone ? 1 : 0}|${conditions}`;
+  const result = await executeByShape(tx, shape, [...parameters, playerId, ...limits], () =>
     tx
       .updateTable('players')
       .set((eb) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { playerForToken } from '../auth/tokens.js';
+import { readShort } from '../db/database.js';
 import { forbidden, unauthenticated } from '../game/errors.js';
 import type { GameContext } from './context.js';
 
@@ -10,7 +11,10 @@ export function requireToken(app: FastifyInstance, context: GameContext): void {
   app.decorateRequest('playerId', '');
   app.addHook('onRequest', async (request) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
-    const playerId = match?.[1] ? await playerForToken(context.store.db, match[1]) : undefined;
+    const token = match?.[1];
+    const playerId = token
+      ? await readShort(context.store, (db) => playerForToken(db, token))
+      : undefined;
     if (!playerId) throw unauthenticated('Sign in first');
     request.playerId = playerId;
   });
