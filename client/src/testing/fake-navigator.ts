@@ -14,6 +14,8 @@ export interface NavigationRecord {
 export class FakeNavigator implements PublicOf<Navigator> {
   readonly calls: NavigationRecord[] = [];
   readonly rootShown = signal(false);
+  /** The sheets this fake opens close at once: a test sets how many are up. */
+  readonly sheetsOpen = signal(0);
   /** What the next sheets opened will be closed with, in order. */
   readonly modalResults: unknown[] = [];
 

@@ -1,33 +1,56 @@
+import { computed, signal } from '@angular/core';
 import type { ActionSheetButton, AlertOptions, Overlays } from '../ui/overlays';
 import type { PublicOf } from './public-of';
 
 export class FakeLoading {
-  dismissed = false;
+  private readonly closed = signal(false);
+  get dismissed(): boolean {
+    return this.closed();
+  }
   get isClosed(): boolean {
-    return this.dismissed;
+    return this.closed();
   }
   dismiss(): void {
-    this.dismissed = true;
+    this.closed.set(true);
   }
 }
 
-/** Records the alerts, action sheets and loading overlays that were asked for. */
+/**
+ * Records the alerts, action sheets and loading overlays that were asked for. An alert or an
+ * action sheet stays up until the test closes it with `closeDialogs`, as a player would.
+ */
 export class FakeOverlays implements PublicOf<Overlays> {
   readonly alerts: AlertOptions[] = [];
   readonly actionSheets: { header: string; buttons: readonly ActionSheetButton[] }[] = [];
-  readonly loadings: FakeLoading[] = [];
+  private readonly dialogsUp = signal(0);
+  private readonly shownLoadings = signal<readonly FakeLoading[]>([]);
+
+  readonly openCount = computed(
+    () => this.dialogsUp() + this.shownLoadings().filter((loading) => !loading.isClosed).length,
+  );
+
+  get loadings(): readonly FakeLoading[] {
+    return this.shownLoadings();
+  }
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
+    this.dialogsUp.update((count) => count + 1);
   }
 
   async actionSheet(header: string, buttons: readonly ActionSheetButton[]): Promise<void> {
     this.actionSheets.push({ header, buttons });
+    this.dialogsUp.update((count) => count + 1);
+  }
+
+  /** The player closes every alert and action sheet that is up. */
+  closeDialogs(): void {
+    this.dialogsUp.set(0);
   }
 
   showLoading(): FakeLoading {
     const loading = new FakeLoading();
-    this.loadings.push(loading);
+    this.shownLoadings.update((shown) => [...shown, loading]);
     return loading;
   }
 

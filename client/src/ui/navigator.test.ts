@@ -41,11 +41,21 @@ function fakeNav(name: string, log: string[], depth = 1): IonNav {
   } as unknown as IonNav;
 }
 
-/** A modal that stays open until dismissed, as Ionic's does; presenting builds its host. */
+/**
+ * A modal that stays open until dismissed, as Ionic's does; presenting builds its host. Once
+ * dismissed it is gone at once, unless the test holds it in its leaving.
+ */
 class FakeModal {
   private resolveDismiss!: (value: { data?: unknown }) => void;
   private readonly dismissed = new Promise<{ data?: unknown }>((resolve) => {
     this.resolveDismiss = resolve;
+  });
+  /** False while the test holds the sheet in its leaving, until it calls `leave`. */
+  leavesAtOnce = true;
+  /** Ends the sheet's leaving: Ionic has taken it down. */
+  leave!: () => void;
+  private readonly gone = new Promise<void>((resolve) => {
+    this.leave = resolve;
   });
   constructor(
     readonly options: {
@@ -64,13 +74,16 @@ class FakeModal {
   async dismiss(data?: unknown): Promise<boolean> {
     this.log.push(`sheet${this.index} dismissed ${JSON.stringify(data)}`);
     this.resolveDismiss({ data });
+    if (this.leavesAtOnce) this.leave();
     return true;
   }
   onWillDismiss<R>(): Promise<{ data?: R }> {
     return this.dismissed as Promise<{ data?: R }>;
   }
-  onDidDismiss<R>(): Promise<{ data?: R }> {
-    return this.dismissed as Promise<{ data?: R }>;
+  async onDidDismiss<R>(): Promise<{ data?: R }> {
+    const { data } = await this.dismissed;
+    await this.gone;
+    return { data: data as R };
   }
 }
 
@@ -200,6 +213,25 @@ describe('Navigator', () => {
       'sheet1 dismissed undefined',
       'root push Screen undefined',
     ]);
+  });
+
+  it('counts each sheet as open from when it is built until Ionic has taken it down', async () => {
+    void navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(log).toContain('sheet1 presented'));
+    const over = navigator.openModal('Usermodal');
+    await vi.waitFor(() => expect(log).toContain('sheet2 presented'));
+    expect(navigator.sheetsOpen()).toBe(2);
+    for (const modal of modals) modal.leavesAtOnce = false;
+
+    await navigator.dismissModal();
+    await over;
+    // Still sliding away, and so still over what lies beneath.
+    expect(navigator.sheetsOpen()).toBe(2);
+    modals[1].leave();
+    await vi.waitFor(() => expect(navigator.sheetsOpen()).toBe(1));
+    await navigator.dismissModal();
+    modals[0].leave();
+    await vi.waitFor(() => expect(navigator.sheetsOpen()).toBe(0));
   });
 
   it('setRoot closes every sheet, the top one first, before replacing the root', async () => {

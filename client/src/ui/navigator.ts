@@ -44,6 +44,7 @@ export class Navigator {
   private injector = inject(EnvironmentInjector);
   private loadedSheets: Sheets | null = null;
   private readonly openSheets: OpenSheet[] = [];
+  private readonly sheetCount = signal(0);
   private attachRoot!: (nav: IonNav) => void;
   private readonly root = new Promise<IonNav>((resolve) => {
     this.attachRoot = resolve;
@@ -51,6 +52,9 @@ export class Navigator {
 
   /** True once a first root screen shows: the root component then drops the landing screen. */
   readonly rootShown = signal(false);
+
+  /** How many sheets are up: each counts from when it is built until Ionic has taken it down. */
+  readonly sheetsOpen = this.sheetCount.asReadonly();
 
   /**
    * Called once by the root component with its ion-nav and the injector Ionic's services live
@@ -110,6 +114,8 @@ export class Navigator {
     });
     const sheet: OpenSheet = Object.assign(stack, { modal });
     this.openSheets.push(sheet);
+    this.sheetCount.update((count) => count + 1);
+    void modal.onDidDismiss().then(() => this.sheetCount.update((count) => count - 1));
     const closeEarlier = this.overlays.screenChanging();
     await modal.present();
     closeEarlier();

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 
 export interface AlertOptions {
   readonly header: string;
@@ -41,14 +41,17 @@ export class LoadingHandle implements Loading {
     void this.shown?.then((element) => element.dismiss());
   }
 
-  /** @internal Shows the element Ionic built, unless the overlay was closed meanwhile. */
-  show(element: HTMLIonLoadingElement): Promise<void> {
+  /**
+   * @internal Shows the element Ionic built, unless the overlay was closed meanwhile; completes
+   * with whether it was shown.
+   */
+  show(element: HTMLIonLoadingElement): Promise<boolean> {
     if (this.closed) {
       element.remove();
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     this.shown = element.present().then(() => element);
-    return this.shown.then(() => undefined);
+    return this.shown.then(() => true);
   }
 }
 
@@ -60,32 +63,55 @@ export class LoadingHandle implements Loading {
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly openLoadings = new Set<LoadingHandle>();
+  private readonly upCount = signal(0);
 
+  /**
+   * How many alerts, action sheets and loading overlays are up: each counts from the moment it
+   * is asked for until Ionic has taken it down (or it was closed before it could show).
+   */
+  readonly openCount = this.upCount.asReadonly();
+
+  /** Completes once the alert shows. */
   async alert(options: AlertOptions): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: options.header,
-      subHeader: options.subHeader,
-      message: options.message,
-      buttons: [...options.buttons],
-    });
-    await alert.present();
+    const gone = this.countOpen();
+    try {
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
+        header: options.header,
+        subHeader: options.subHeader,
+        message: options.message,
+        buttons: [...options.buttons],
+      });
+      void alert.onDidDismiss().then(gone);
+      await alert.present();
+    } catch (error) {
+      gone();
+      throw error;
+    }
   }
 
+  /** Completes once the action sheet shows. */
   async actionSheet(header: string, buttons: readonly ActionSheetButton[]): Promise<void> {
-    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({
-      header,
-      buttons: buttons.map((button) => ({ ...button })),
-    });
-    await sheet.present();
+    const gone = this.countOpen();
+    try {
+      const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+      const sheet = await this.injector.get(ActionSheetController).create({
+        header,
+        buttons: buttons.map((button) => ({ ...button })),
+      });
+      void sheet.onDidDismiss().then(gone);
+      await sheet.present();
+    } catch (error) {
+      gone();
+      throw error;
+    }
   }
 
   /** Shows "Please wait..." until the handle is dismissed or the visible screen changes. */
   showLoading(): Loading {
     const handle = new LoadingHandle();
     this.openLoadings.add(handle);
-    void this.presentLoading(handle);
+    void this.presentLoading(handle, this.countOpen());
     return handle;
   }
 
@@ -103,11 +129,30 @@ export class Overlays {
     };
   }
 
-  private async presentLoading(handle: LoadingHandle): Promise<void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    if (handle.isClosed) return;
-    const element = await this.injector.get(LoadingController).create({ message: LOADING_TEXT });
-    element.addEventListener('ionLoadingDidDismiss', () => this.openLoadings.delete(handle));
-    await handle.show(element);
+  private async presentLoading(handle: LoadingHandle, gone: () => void): Promise<void> {
+    try {
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      if (handle.isClosed) return gone();
+      const element = await this.injector.get(LoadingController).create({ message: LOADING_TEXT });
+      element.addEventListener('ionLoadingDidDismiss', () => {
+        this.openLoadings.delete(handle);
+        gone();
+      });
+      if (!(await handle.show(element))) gone();
+    } catch (error) {
+      gone();
+      throw error;
+    }
+  }
+
+  /** Counts one more overlay up; the function it gives counts it down, once. */
+  private countOpen(): () => void {
+    this.upCount.update((count) => count + 1);
+    let counted = true;
+    return () => {
+      if (!counted) return;
+      counted = false;
+      this.upCount.update((count) => count - 1);
+    };
   }
 }

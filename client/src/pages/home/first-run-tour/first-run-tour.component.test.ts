@@ -249,19 +249,71 @@ describe('FirstRunTourComponent on the dashboard', () => {
     expect(shownStep(fixture)).toMatchObject({ step: 'action', focused: true });
   });
 
-  it('waits under an alert, and starts with the focus once it closes', async () => {
-    // Over the dashboard as Ionic presents it: outside the page, in the document's body.
-    const alert = document.createElement('ion-alert');
-    document.body.append(alert);
-    const fixture = await openDashboard({ firstRun: true });
-    expect(dialog(fixture)).toBeNull();
+  /** Each kind of overlay that lies over the tour: how it comes up, and how it goes. */
+  const OVERLAYS: [string, () => () => void][] = [
+    [
+      'an alert',
+      () => {
+        void world.overlays.alert({ header: 'Error', buttons: ['Abandon'] });
+        return () => world.overlays.closeDialogs();
+      },
+    ],
+    [
+      'an action sheet',
+      () => {
+        void world.overlays.actionSheet('Settings', [{ text: 'Cancel', role: 'cancel' }]);
+        return () => world.overlays.closeDialogs();
+      },
+    ],
+    [
+      '"Please wait..."',
+      () => {
+        const loading = world.overlays.showLoading();
+        return () => loading.dismiss();
+      },
+    ],
+    [
+      'a sheet',
+      () => {
+        world.navigator.sheetsOpen.set(1);
+        return () => world.navigator.sheetsOpen.set(0);
+      },
+    ],
+  ];
 
-    alert.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
-    alert.remove();
-    await redraw(fixture);
+  it.each(OVERLAYS)(
+    'waits under %s, and starts with the focus once it closes',
+    async (_k, open) => {
+      const close = open();
+      const fixture = await openDashboard({ firstRun: true });
+      expect(dialog(fixture)).toBeNull();
+      expect(await world.store.get(StoreKeys.firstRunTour)).toEqual(['p1']);
 
-    expect(shownStep(fixture)).toMatchObject({ step: 'resources', focused: true });
-  });
+      close();
+      await redraw(fixture);
+
+      expect(shownStep(fixture)).toMatchObject({ step: 'resources', focused: true });
+    },
+  );
+
+  it.each(OVERLAYS)(
+    'leaves the focus to %s opened over it, and takes it back on the same step',
+    async (_k, open) => {
+      const fixture = await openDashboard({ firstRun: true });
+      await press(fixture, 'next');
+      const close = open();
+      await redraw(fixture);
+      // What the overlay does with the focus: it moves into the overlay, here out of the card.
+      (document.activeElement as HTMLElement | null)?.blur();
+      await redraw(fixture);
+      expect(shownStep(fixture)).toMatchObject({ step: 'action', focused: false });
+
+      close();
+      await redraw(fixture);
+
+      expect(shownStep(fixture)).toMatchObject({ step: 'action', focused: true });
+    },
+  );
 
   it('passes over the steps whose control is not drawn', async () => {
     const fixture = await openDashboard({ firstRun: true }, []);

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,25 +17,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { FirstRunTourKeys } from '../../../i18n/text-keys';
 import { LocalStore } from '../../../providers/local-store/local-store';
 import { StoreKeys } from '../../../providers/local-store/store-keys';
+import { Navigator } from '../../../ui/navigator';
+import { Overlays } from '../../../ui/overlays';
 import { TOUR_STEPS, nextShownStep, placeTour, tourSeenBy, withTourSeen } from './tour-steps';
 import type { TourPlacement, TourStep } from './tour-steps';
 
 export type TourStatus = 'waiting' | 'starting' | 'running' | 'ended';
-
-/**
- * Ionic's overlays that take the screen (alerts, sheets, "Please wait..."): they lie over the
- * tour, which starts and takes the focus only once none is up.
- */
-const SCREEN_OVERLAYS = [
-  'ion-alert',
-  'ion-action-sheet',
-  'ion-loading',
-  'ion-modal',
-  'ion-picker',
-  'ion-popover',
-]
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
 
 interface SavedScroll {
   readonly element: Element;
@@ -61,15 +47,14 @@ interface SavedScroll {
     '(window:resize)': 'measure()',
     '(keydown)': 'onKeydown($event)',
     '(click)': 'onShadeClick($event)',
-    // Every Ionic overlay announces its closing so.
-    '(document:didDismiss)': 'onOverlayClosed($event)',
   },
 })
 export class FirstRunTourComponent {
   private readonly store = inject(LocalStore);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
+  private readonly overlays = inject(Overlays);
+  private readonly navigator = inject(Navigator);
 
   /** True on the dashboard that follows the party choice ending a registration, and only there. */
   readonly start = input(false);
@@ -95,6 +80,14 @@ export class FirstRunTourComponent {
   protected readonly titleId = 'first-run-tour-title';
   protected readonly textId = 'first-run-tour-text';
 
+  /**
+   * Ionic's alerts, action sheets, "Please wait..." and sheets lie over the tour, which starts
+   * and takes the focus only once none is up.
+   */
+  private readonly overlayOpen = computed(
+    () => this.overlays.openCount() > 0 || this.navigator.sheetsOpen() > 0,
+  );
+
   private readonly card = viewChild<ElementRef<HTMLElement>>('card');
   private readonly resizes =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.measure());
@@ -119,6 +112,15 @@ export class FirstRunTourComponent {
           },
           { injector: this.injector },
         ),
+      );
+    });
+    // Begun with nothing over the dashboard, or back from under an overlay that covered it.
+    effect(() => {
+      if (this.status() !== 'running' || this.overlayOpen()) return;
+      untracked(() =>
+        afterNextRender(() => (this.planned ? this.focusCard() : this.planSteps()), {
+          injector: this.injector,
+        }),
       );
     });
     inject(DestroyRef).onDestroy(() => this.resizes?.disconnect());
@@ -170,13 +172,6 @@ export class FirstRunTourComponent {
     }
   }
 
-  /** An overlay over the dashboard closed: the tour may start, or take the focus back. */
-  protected onOverlayClosed(event: Event): void {
-    if (this.status() !== 'running' || this.overlayOpen(event.target)) return;
-    if (this.planned) this.focusCard();
-    else this.planSteps();
-  }
-
   /** A tap beside the card changes nothing; the card keeps the focus. */
   protected onShadeClick(event: MouseEvent): void {
     if (event.target instanceof Element && event.target.classList.contains('shade')) {
@@ -194,12 +189,6 @@ export class FirstRunTourComponent {
     // Kept as seen from its first showing, so a dashboard built twice shows it once.
     void this.store.set(StoreKeys.firstRunTour, withTourSeen(seen, playerId));
     this.status.set('running');
-    afterNextRender(
-      () => {
-        if (!this.overlayOpen()) this.planSteps();
-      },
-      { injector: this.injector },
-    );
   }
 
   /** The steps whose controls are drawn, from the first. */
@@ -266,12 +255,6 @@ export class FirstRunTourComponent {
   /** An overlay keeps the focus while it is up; it goes back to the card when it closes. */
   private focusCard(): void {
     if (!this.overlayOpen()) this.card()?.nativeElement.focus();
-  }
-
-  private overlayOpen(closing?: EventTarget | null): boolean {
-    return Array.from(this.document.querySelectorAll(SCREEN_OVERLAYS)).some(
-      (overlay) => overlay !== closing,
-    );
   }
 
   private keepFocusInCard(event: KeyboardEvent): void {
