@@ -25,7 +25,7 @@ const stored = async (db: Store) =>
 
 describe('moves running together', () => {
   it('commit each on its own: a failing move leaves no trace and fails alone', async () => {
-    const seenAtAnswer: string[][] = [];
+    const seenAtAnswer = new Map<string, string[]>();
     const move = (key: string, fail = false) =>
       inTransaction(store, [], async (tx) => {
         await tx.insertInto('rate_limits').values(row(key)).execute();
@@ -33,7 +33,7 @@ describe('moves running together', () => {
         return key;
       }).then(async (value) => {
         // Answered only once stored: another connection already sees it.
-        seenAtAnswer.push(await stored(observer));
+        seenAtAnswer.set(value, await stored(observer));
         return value;
       });
     const results = await Promise.allSettled([move('a'), move('b', true), move('c')]);
@@ -43,7 +43,9 @@ describe('moves running together', () => {
       'c',
     ]);
     expect(await stored(observer)).toEqual(['a', 'c']);
-    for (const seen of seenAtAnswer) expect(seen).toEqual(expect.arrayContaining(['a', 'c']));
+    // Each move's own row, at least: on PostgreSQL the others commit on their own clocks.
+    expect(seenAtAnswer.get('a')).toContain('a');
+    expect(seenAtAnswer.get('c')).toContain('c');
   });
 
   it('keep going after a move breaks a constraint', async () => {
