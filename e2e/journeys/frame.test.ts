@@ -29,7 +29,7 @@ describe('the dashboard frame on a narrow phone', () => {
     const header = await page.locator('page-home ion-toolbar:has(.header-resources)').boundingBox();
     expect(header).not.toBeNull();
     expect(boxInside(header!, { x: 0, y: 0, ...size })).toBe(true);
-    for (const part of ['.figure', 'ion-icon']) {
+    for (const part of ['.figure', '.resource-icon']) {
       const selector = `${HEADER_FIGURES} ${part}`;
       const boxes = await page.locator(selector).evaluateAll((elements) =>
         elements.map((element) => {

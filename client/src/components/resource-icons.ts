@@ -1,7 +1,6 @@
-import { addIcons } from 'ionicons';
 import type { ResourceKey } from '../protocol/records';
 
-/** Each resource's icon, by the name it is registered under. */
+/** Each resource's icon: the picture in assets/icons that the global `.resource-icon` rule paints. */
 export const RESOURCE_ICONS: Readonly<Record<ResourceKey, string>> = {
   honesty: 'heart-circle',
   money: 'money-circle',
@@ -18,15 +17,3 @@ export const RESOURCE_LABELS: Readonly<Record<ResourceKey, string>> = {
   points: 'Points',
   slushFunds: 'Slush funds',
 };
-
-/**
- * Registers the five resource icons with ionicons, pointing at our own pictures. Safe to call
- * from every component that shows them: registering the same picture again changes nothing.
- */
-export function registerResourceIcons(): void {
-  addIcons(
-    Object.fromEntries(
-      Object.values(RESOURCE_ICONS).map((name) => [name, `assets/icons/${name}.svg`]),
-    ),
-  );
-}

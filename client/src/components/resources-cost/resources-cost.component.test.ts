@@ -107,7 +107,7 @@ describe('ResourcesCostComponent', () => {
       'Honesty, choose an honesty dose',
     ]);
     expect(
-      [...root.querySelectorAll('ion-icon')].map((icon) => (icon as HTMLIonIconElement).name),
+      [...root.querySelectorAll('.resource-icon')].map((icon) => icon.getAttribute('data-icon')),
     ).toEqual([
       'money-circle',
       'users-circle',

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
 import { amountValue } from '../../protocol/records';
 import type { ResourceKey, Resources } from '../../protocol/records';
 import { Navigator } from '../../ui/navigator';
 import type { HonestyDoseResult } from '../../ui/screen-table';
-import { RESOURCE_ICONS, RESOURCE_LABELS, registerResourceIcons } from '../resource-icons';
+import { RESOURCE_ICONS, RESOURCE_LABELS } from '../resource-icons';
 
 /** Costs show in this order, honesty apart on its own button. */
 const COST_ORDER: readonly ResourceKey[] = ['money', 'militants', 'points', 'slushFunds'];
@@ -25,7 +24,7 @@ interface CostFigure {
   selector: 'resources-cost',
   templateUrl: 'resources-cost.component.html',
   styleUrl: 'resources-cost.component.scss',
-  imports: [IonIcon, BigNumberPipe],
+  imports: [BigNumberPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResourcesCostComponent {
@@ -69,10 +68,6 @@ export class ResourcesCostComponent {
     const dose = this.addedHonesty();
     return dose !== undefined && dose !== null;
   });
-
-  constructor() {
-    registerResourceIcons();
-  }
 
   /** Opens the honesty dose sheet and passes on a dose of 0 or more; anything else changes nothing. */
   async openActionModal(): Promise<void> {

@@ -13,7 +13,7 @@ async function shown(resources: Resources | undefined): Promise<string[]> {
   return [...root.querySelectorAll('.amount')].map((amount) =>
     [
       amount.querySelector('.figure')!.textContent!.trim(),
-      amount.querySelector<HTMLIonIconElement>('ion-icon')!.name,
+      amount.querySelector('.resource-icon')!.getAttribute('data-icon'),
     ]
       .filter(Boolean)
       .join(' '),

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
 import { amountValue } from '../../protocol/records';
 import type { ResourceKey, Resources } from '../../protocol/records';
-import { RESOURCE_ICONS, RESOURCE_LABELS, registerResourceIcons } from '../resource-icons';
+import { RESOURCE_ICONS, RESOURCE_LABELS } from '../resource-icons';
 
 /** Lists show honesty first, always; the others only when above 0. */
 const LIST_ORDER: readonly ResourceKey[] = [
@@ -28,7 +27,7 @@ interface ListFigure {
   selector: 'resources-list',
   templateUrl: 'resources-list.component.html',
   styleUrl: 'resources-list.component.scss',
-  imports: [IonIcon, BigNumberPipe],
+  imports: [BigNumberPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResourcesListComponent {
@@ -46,8 +45,4 @@ export class ResourcesListComponent {
       }),
     );
   });
-
-  constructor() {
-    registerResourceIcons();
-  }
 }

@@ -2,16 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  RESOURCE_ICONS,
-  RESOURCE_LABELS,
-  registerResourceIcons,
-} from '../../components/resource-icons';
+import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../components/resource-icons';
 import { HonestyDoseKeys } from '../../i18n/text-keys';
 import type { Resources } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -43,7 +38,6 @@ export function doseFromField(value: string | number | null | undefined): number
     IonContent,
     IonInput,
     IonButton,
-    IonIcon,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,7 +56,6 @@ export class Actionmodal {
   readonly player = signal<HonestyHolder>({ resources: { honesty: 0 } });
 
   constructor() {
-    registerResourceIcons();
     void this.store.get<HonestyHolder>(StoreKeys.player).then((stored) => {
       if (stored) this.player.set(stored);
     });

@@ -4,14 +4,13 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RESOURCE_ICONS, registerResourceIcons } from '../../components/resource-icons';
+import { RESOURCE_ICONS } from '../../components/resource-icons';
 import { LeaderboardKeys } from '../../i18n/text-keys';
 import { COUNTRIES, flagSrc } from '../../protocol/countries';
 import { GameRequests } from '../../protocol/game-requests';
@@ -51,7 +50,6 @@ export const LEADERBOARD_TABS: readonly { value: LeaderboardTab; label: string }
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonIcon,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,7 +79,6 @@ export class Leaderboard implements OnInit {
   private asked = 0;
 
   constructor() {
-    registerResourceIcons();
     this.storedPlayer = this.entry.requirePlayer();
     void this.storedPlayer.then((player) => {
       if (!player) return;

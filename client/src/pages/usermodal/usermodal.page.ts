@@ -17,11 +17,7 @@ import { checkbox, lockClosed, settingsOutline, shareSocial, squareOutline } fro
 import { DifficultyBadgeComponent } from '../../components/difficulty-badge/difficulty-badge.component';
 import { ResourcesCostComponent } from '../../components/resources-cost/resources-cost.component';
 import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
-import {
-  RESOURCE_ICONS,
-  RESOURCE_LABELS,
-  registerResourceIcons,
-} from '../../components/resource-icons';
+import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../components/resource-icons';
 import { ShareSheet } from '../../device/share/share-sheet';
 import { playerShare } from '../../device/share/share-texts';
 import { NOTION_KEYS, ProfileKeys, descKey, nameKey } from '../../i18n/text-keys';
@@ -132,7 +128,6 @@ export class Usermodal implements OnInit {
   });
 
   constructor() {
-    registerResourceIcons();
     addIcons({ checkbox, lockClosed, settingsOutline, shareSocial, squareOutline });
   }
 

@@ -23,7 +23,7 @@ describe('FaqTabComponent', () => {
       const heading = card.querySelector('.faq-title')!;
       return [
         heading.tagName,
-        heading.querySelector<HTMLIonIconElement>('ion-icon')?.name ?? 'no icon',
+        heading.querySelector('.resource-icon')?.getAttribute('data-icon') ?? 'no icon',
         heading.textContent!.trim(),
         card.querySelector('.faq-text')!.textContent!.trim(),
       ].join(' | ');

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RESOURCE_ICONS, registerResourceIcons } from '../../../components/resource-icons';
+import { RESOURCE_ICONS } from '../../../components/resource-icons';
 import { FAQ_CARD_KEYS } from '../../../i18n/text-keys';
 import type { ResourceKey } from '../../../protocol/records';
 
@@ -27,14 +26,10 @@ export const FAQ_CARDS: readonly FaqCard[] = FAQ_CARD_KEYS.map((keys, index) => 
   selector: 'app-faq-tab',
   templateUrl: 'faq-tab.component.html',
   styleUrl: 'faq-tab.component.scss',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqTabComponent {
   protected readonly cards = FAQ_CARDS;
   protected readonly last = FAQ_CARDS.length - 1;
-
-  constructor() {
-    registerResourceIcons();
-  }
 }

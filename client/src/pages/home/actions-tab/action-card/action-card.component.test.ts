@@ -50,7 +50,7 @@ describe('ActionCardComponent', () => {
   function rewards(root: HTMLElement): string[] {
     return [...root.querySelectorAll('.reward')].map((group) =>
       [
-        group.querySelector('ion-icon')?.getAttribute('name'),
+        group.querySelector('.resource-icon')?.getAttribute('data-icon'),
         group.querySelector('.plus')?.textContent,
       ]
         .filter(Boolean)
