@@ -31,15 +31,7 @@ export function doseFromField(value: string | number | null | undefined): number
   selector: 'page-actionmodal',
   templateUrl: 'actionmodal.page.html',
   styleUrl: 'actionmodal.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Actionmodal {

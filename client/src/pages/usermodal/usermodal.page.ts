@@ -47,8 +47,7 @@ import type { CurrentPlayer, ShownPlayer } from './profile-records';
 /** How long the overlay stays after a reply, so the player sees the move went through. */
 const REPLY_DELAY_MS = 70;
 
-const TOO_MANY_NOTIONS =
-  'More than 3 notions selected ... Please deselect some to save them.';
+const TOO_MANY_NOTIONS = 'More than 3 notions selected ... Please deselect some to save them.';
 
 /** The score grid's rows, in order, each with its fixed label. */
 const SCORE_ROWS: readonly { key: ResourceKey; label: string }[] = [
