@@ -54,6 +54,11 @@ describe('HomePage tabs as drawn', () => {
   async function redraw(): Promise<void> {
     await settle();
     fixture.detectChanges();
+    // A list is drawn a few cards per task: let those tasks run, as the browser would.
+    for (let step = 0; step < 5; step++) {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
     await settle();
   }
 

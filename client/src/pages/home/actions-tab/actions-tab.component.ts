@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { isAdCard } from '../../../protocol/records';
 import type { ActionListEntry, AdCard, Resources } from '../../../protocol/records';
+import { drawnInSteps } from '../../../ui/drawn-in-steps';
 import type { DashboardPlayer } from '../dashboard-player';
 import { actState } from '../moves';
 import type { ActState } from '../moves';
@@ -31,6 +32,14 @@ export class ActionsTabComponent {
   readonly watchAd = output<void>();
 
   protected readonly isAdCard = isAdCard;
+
+  // A phone's first screen shows about three cards; the rest follow two per task.
+  private readonly drawn = drawnInSteps(
+    computed(() => this.actions()?.length ?? 0),
+    2,
+    1,
+  );
+  protected readonly shown = computed(() => this.actions()?.slice(0, this.drawn()) ?? []);
 
   /** Actions by code; the ad card, which has none, by itself. */
   protected entryKey(entry: ActionListEntry): string | AdCard {

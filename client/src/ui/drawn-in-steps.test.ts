@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
+import { setUpTestBed } from '../testing/test-bed';
+import { drawnInSteps } from './drawn-in-steps';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class ListHost {
+  readonly length = signal(0);
+  readonly drawn = drawnInSteps(this.length, 2, 3);
+}
+
+describe('drawnInSteps', () => {
+  let fixture: ComponentFixture<ListHost>;
+  let host: ListHost;
+  const seen: number[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUpTestBed();
+    fixture = TestBed.createComponent(ListHost);
+    host = fixture.componentInstance;
+    seen.length = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets one task run, draws, and notes how many entries are drawn. */
+  async function nextTask(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    seen.push(host.drawn());
+  }
+
+  it.each([
+    [0, [0, 0]],
+    [1, [1, 1]],
+    [2, [2, 2]],
+    [9, [2, 5, 8, 9, 9]],
+  ])('draws a list of %i as %j over the tasks that follow', async (length, expected) => {
+    host.length.set(length);
+    fixture.detectChanges();
+    seen.push(host.drawn());
+    while (seen.length < expected.length) await nextTask();
+    expect(seen).toEqual(expected);
+  });
+
+  it('draws at once what a list drawn whole gains later, and shrinks with it', async () => {
+    host.length.set(3);
+    fixture.detectChanges();
+    await nextTask();
+    expect(host.drawn()).toBe(3);
+    host.length.set(12);
+    fixture.detectChanges();
+    expect(host.drawn()).toBe(12);
+    host.length.set(1);
+    expect(host.drawn()).toBe(1);
+  });
+
+  it('counts as pending work until the last step, and stops stepping once destroyed', async () => {
+    host.length.set(9);
+    fixture.detectChanges();
+    let stable = false;
+    void fixture.whenStable().then(() => (stable = true));
+    await nextTask();
+    expect(stable).toBe(false);
+    await nextTask();
+    await nextTask();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stable).toBe(true);
+
+    const second = TestBed.createComponent(ListHost);
+    second.componentInstance.length.set(9);
+    second.detectChanges();
+    second.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second.componentInstance.drawn()).toBe(2);
+  });
+});

@@ -1,0 +1,38 @@
+import { DestroyRef, PendingTasks, computed, effect, inject, signal } from '@angular/core';
+import type { Signal } from '@angular/core';
+
+/**
+ * How many entries of a list to draw: a screenful at once, then `step` more per task, so that a
+ * long list appearing never holds a slow phone in one long task. Once the whole list is drawn,
+ * later changes to it are drawn at once. The app counts as busy (`whenStable`) until then.
+ * Call from a component's injection context.
+ */
+export function drawnInSteps(length: Signal<number>, first: number, step: number): Signal<number> {
+  const drawn = signal(first);
+  const complete = signal(false);
+  const pendingTasks = inject(PendingTasks);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settled: (() => void) | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    settled?.();
+    settled = undefined;
+  };
+  inject(DestroyRef).onDestroy(stop);
+
+  effect(() => {
+    if (complete()) return;
+    if (drawn() >= length()) {
+      if (length() > 0) complete.set(true);
+      stop();
+    } else if (timer === undefined) {
+      settled ??= pendingTasks.add();
+      timer = setTimeout(() => {
+        timer = undefined;
+        drawn.update((count) => count + step);
+      });
+    }
+  });
+  return computed(() => (complete() ? length() : Math.min(drawn(), length())));
+}
