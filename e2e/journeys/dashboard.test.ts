@@ -34,8 +34,8 @@ describe('from a new account to the dashboard', () => {
     await expect.poll(() => headerFigures(page)).toEqual(['100', '5k', '50']);
     await shoot(page, 'dashboard');
 
-    const segment = page.locator('page-home ion-segment-button');
-    await expect.poll(() => segment.count()).toBe(DASHBOARD_TABS.length);
+    const tabs = page.locator('page-home app-tab-bar [role="tab"]');
+    await expect.poll(() => tabs.count()).toBe(DASHBOARD_TABS.length);
     for (const tab of DASHBOARD_TABS) await openDashboardTab(page, tab);
     await shoot(page, 'dashboard-last-tab');
 

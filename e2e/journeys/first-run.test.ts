@@ -42,7 +42,7 @@ const STEPS: readonly { id: string; title: string; control: string }[] = [
   {
     id: 'presidency',
     title: 'UI_TOUR_PRESIDENCY_TITLE',
-    control: `ion-segment-button:has-text("${english('UI_PRESIDENT')}")`,
+    control: `app-tab-bar [role="tab"]:has-text("${english('UI_PRESIDENT')}")`,
   },
   {
     id: 'social',
@@ -142,10 +142,10 @@ describe('a new player’s first minutes', () => {
     await expect
       .poll(() =>
         page
-          .locator('page-home ion-segment-button')
+          .locator('page-home app-tab-bar [role="tab"]')
           .first()
           .evaluate((button) => {
-            const bar = button.closest('ion-segment')!.getBoundingClientRect();
+            const bar = button.closest('app-tab-bar')!.getBoundingClientRect();
             return button.getBoundingClientRect().left >= bar.left - 1;
           }),
       )
@@ -219,7 +219,7 @@ describe('a new player’s first minutes', () => {
     expect(await stored(page, 'firstRunTour')).toEqual([player._id]);
 
     // The dashboard takes taps again.
-    await page.locator('page-home ion-segment-button').nth(1).click();
+    await page.locator('page-home app-tab-bar [role="tab"]').nth(1).click();
     await expect
       .poll(() => page.locator('page-home .tab-list').getAttribute('data-tab'))
       .toBe('equipments');

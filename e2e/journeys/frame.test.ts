@@ -83,7 +83,7 @@ describe('the result banner', () => {
     const banner = page.locator('page-home app-result-banner .banner');
     const title = banner.locator('.title');
     const viewport = { x: 0, y: 0, ...size };
-    const tabBar = (await page.locator('page-home ion-toolbar:has(ion-segment)').boundingBox())!;
+    const tabBar = (await page.locator('page-home ion-toolbar:has(app-tab-bar)').boundingBox())!;
     /** Wholly on the screen, not above the tab bar's bottom, its title readable and uncovered. */
     const inView = async () => {
       const box = await banner.boundingBox();

@@ -156,7 +156,7 @@ describe('at 320 px wide with the text at 200 %', () => {
       'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(1)',
       'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(2)',
       'page-home .header-resources',
-      'page-home ion-segment',
+      'page-home app-tab-bar',
       'page-home .tab-list article .name',
       'page-home .tab-list article button.act',
     ]);

@@ -36,6 +36,6 @@ export type DashboardTab = (typeof DASHBOARD_TABS)[number];
 
 /** Taps a dashboard tab by its place in the tab bar and waits until its list is the one shown. */
 export async function openDashboardTab(page: Page, tab: DashboardTab): Promise<void> {
-  await page.locator('page-home ion-segment-button').nth(DASHBOARD_TABS.indexOf(tab)).click();
+  await page.locator('page-home app-tab-bar [role="tab"]').nth(DASHBOARD_TABS.indexOf(tab)).click();
   await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
 }

@@ -33,7 +33,7 @@ export type TabValue = keyof typeof TAB_LABELS;
 /** Taps a dashboard tab by its label and waits until its list is the one shown. */
 export async function openTab(page: Page, tab: TabValue): Promise<void> {
   await page
-    .locator('page-home ion-segment-button')
+    .locator('page-home app-tab-bar [role="tab"]')
     .filter({ hasText: new RegExp(`^${english(TAB_LABELS[tab])}$`) })
     .click();
   await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);

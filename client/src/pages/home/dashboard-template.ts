@@ -3,12 +3,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
+import { TabBarComponent } from '../../components/tab-bar/tab-bar.component';
+import type { TabBarTab } from '../../components/tab-bar/tab-bar.component';
 import { DashboardTabKeys } from '../../i18n/text-keys';
 import type { DashboardView } from '../../i18n/text-keys';
 import { ActionsTabComponent } from './actions-tab/actions-tab.component';
@@ -28,12 +27,10 @@ export const HOME_PAGE_IMPORTS = [
   IonButtons,
   IonButton,
   IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
   IonContent,
   TranslatePipe,
   ResourcesListComponent,
+  TabBarComponent,
   ResultBannerComponent,
   ActionsTabComponent,
   EquipmentsTabComponent,
@@ -46,9 +43,4 @@ export const HOME_PAGE_IMPORTS = [
 ];
 
 /** The tab bar's tabs in order: each one's value and label key. */
-export const TAB_BAR = Object.entries(DashboardTabKeys) as [DashboardView, string][];
-
-/** The tab a tab bar's value names, or null for anything else. */
-export function tabOf(value: unknown): DashboardView | null {
-  return typeof value === 'string' && value in DashboardTabKeys ? (value as DashboardView) : null;
-}
+export const TAB_BAR = Object.entries(DashboardTabKeys) as TabBarTab<DashboardView>[];

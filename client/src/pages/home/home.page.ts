@@ -47,7 +47,7 @@ import type { Loading } from '../../ui/overlays';
 import { keepList, listIn } from './catalogue-loads';
 import { placeholderPlayer, REWARD_RELOAD_DELAY_MS, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
-import { HOME_PAGE_IMPORTS, TAB_BAR, tabOf } from './dashboard-template';
+import { HOME_PAGE_IMPORTS, TAB_BAR } from './dashboard-template';
 import { CANDIDACY_EVENT, MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
 import type { Trade, TradeRequest } from './moves';
 import { BUDGETS_NOT_WHOLE_ALERT, isWholeBudget, withBudgetLine } from './president-tab/budgets';
@@ -389,10 +389,5 @@ export class HomePage {
 
   openLeaderboard(): Promise<void> {
     return this.navigator.push('Leaderboard');
-  }
-
-  protected selectTab(value: unknown): void {
-    const tab = tabOf(value);
-    if (tab) this.view.set(tab);
   }
 }

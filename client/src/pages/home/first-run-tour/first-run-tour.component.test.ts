@@ -113,7 +113,7 @@ describe('FirstRunTourComponent on the dashboard', () => {
     expect(found[1]?.querySelector('.name')?.textContent).toBe('LEAFLETS_NAME');
     expect(found[2]?.classList).toContain('honesty-button');
     expect(found[1]?.contains(found[2]!)).toBe(true);
-    expect((found[3] as { value?: unknown }).value).toBe('president');
+    expect(found[3]?.getAttribute('data-tab')).toBe('president');
     const icons = [...found[4]!.querySelectorAll('ion-button ion-icon')];
     expect(icons.map((icon) => icon.getAttribute('name'))).toEqual([
       'notifications-outline',

@@ -11,10 +11,9 @@ export interface TourStep {
   readonly textKey: string;
 }
 
-/** The tab bar's button for a tab: Ionic keeps a segment button's value as a property only. */
+/** The tab bar's button for a tab. */
 function tabButton(page: ParentNode, value: string): Element | null {
-  const buttons = Array.from(page.querySelectorAll('ion-segment-button'));
-  return buttons.find((button) => (button as { value?: unknown }).value === value) ?? null;
+  return page.querySelector(`app-tab-bar [data-tab="${value}"]`);
 }
 
 /** The first action's card (the ad card is another element). */
