@@ -15,8 +15,8 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
 /**
  * A row of tabs that scrolls sideways when it is wider than the screen. Plain buttons in the
  * ARIA tabs pattern: Tab reaches the chosen one, the arrow keys, Home and End move between them,
- * and a tap, Enter or Space chooses. Drawn without Ionic's segment, whose start-up work on a
- * slow phone costs the dashboard more than everything else in its header.
+ * and a tap, Enter or Space chooses. Ionic's segment did the same at a cost: on a slow phone its
+ * start-up work was about a quarter of the dashboard's first render.
  */
 @Component({
   selector: 'app-tab-bar',
@@ -53,7 +53,7 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
       background: transparent;
       color: var(--ion-color-medium);
       font: inherit;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 600;
       letter-spacing: 0.06em;
       white-space: nowrap;
