@@ -62,6 +62,8 @@ export class MyApp implements OnInit {
 
   private async mountShell(): Promise<void> {
     const { mountShell } = await import('./shell');
+    // Ionic's chunk has just been evaluated: mounting in a task of its own keeps both short.
+    await new Promise((resolve) => setTimeout(resolve));
     const shell = mountShell(this.shellHost, this.injector);
     this.navigator.attach(shell.nav, shell.injector);
     this.backButton.listen(this.document);
