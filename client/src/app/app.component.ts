@@ -18,6 +18,7 @@ import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { BackButton } from '../ui/back-button';
 import { Navigator } from '../ui/navigator';
+import { nextTask } from '../ui/next-task';
 import { logger } from '../logger/logger';
 
 /**
@@ -62,8 +63,7 @@ export class MyApp implements OnInit {
 
   private async mountShell(): Promise<void> {
     const { mountShell } = await import('./shell');
-    // Ionic's chunk has just been evaluated: mounting in a task of its own keeps both short.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     const shell = mountShell(this.shellHost, this.injector);
     this.navigator.attach(shell.nav, shell.injector);
     this.backButton.listen(this.document);

@@ -13,6 +13,7 @@ import { Overlays } from './overlays';
 import { SCREENS } from './screen-table';
 import type { NavParams, ScreenName } from './screen-table';
 import type { SheetHost, SheetStack } from './sheet-host.component';
+import { nextTask } from './next-task';
 
 interface Sheets {
   readonly controller: ModalController;
@@ -67,6 +68,7 @@ export class Navigator {
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
     const [screen, root] = await Promise.all([this.screens[name].load(), this.root]);
+    await nextTask();
     const closeEarlier = this.overlays.screenChanging();
     await Promise.all([...this.openSheets].reverse().map((sheet) => sheet.modal.dismiss()));
     await root.setRoot(screen, params);
@@ -76,6 +78,7 @@ export class Navigator {
 
   async push(name: ScreenName, params?: NavParams): Promise<void> {
     const [screen, stack] = await Promise.all([this.screens[name].load(), this.topStack()]);
+    await nextTask();
     const closeEarlier = this.overlays.screenChanging();
     await stack.push(screen, params);
     closeEarlier();

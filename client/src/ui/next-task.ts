@@ -1,0 +1,7 @@
+/**
+ * Settles in the browser's next task. Work on either side of it runs as two tasks, so that a
+ * slow phone never sees them as one long task (a chunk's evaluation and the screen it brings).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
