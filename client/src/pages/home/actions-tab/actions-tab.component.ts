@@ -33,7 +33,7 @@ export class ActionsTabComponent {
 
   protected readonly isAdCard = isAdCard;
 
-  // A phone's first screen shows about three cards; the rest follow two per task.
+  // Two cards at once, most of what a phone's first screen shows; then one per task.
   private readonly drawn = drawnInSteps(
     computed(() => this.actions()?.length ?? 0),
     2,
