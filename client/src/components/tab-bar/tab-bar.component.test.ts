@@ -30,7 +30,7 @@ describe('TabBarComponent', () => {
   const tabs = () => [...root.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
 
   it('is a labelled tab list whose chosen tab alone is selected and in the Tab order', () => {
-    expect(tabs().map((tab) => tab.textContent!.trim())).toEqual(['One', 'Two', 'Three']);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(['One', 'Two', 'Three']);
     expect([root.getAttribute('role'), root.getAttribute('aria-label')]).toEqual([
       'tablist',
       'Sections',

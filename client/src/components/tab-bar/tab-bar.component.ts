@@ -33,7 +33,8 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
         (click)="chosen.emit(tab[0])"
         (keydown)="move($event)"
       >
-        {{ tab[1] | translate }}
+        <!-- Its own element, so that the label's text carries no spaces around it. -->
+        <span>{{ tab[1] | translate }}</span>
       </button>
     }
   `,
