@@ -25,7 +25,7 @@ describe('drawnInSteps', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets one task run, draws, and notes how many entries are drawn. */
-  async function nextTask(): Promise<void> {
+  async function runNextTask(): Promise<void> {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     seen.push(host.drawn());
@@ -40,14 +40,14 @@ describe('drawnInSteps', () => {
     host.length.set(length);
     fixture.detectChanges();
     seen.push(host.drawn());
-    while (seen.length < expected.length) await nextTask();
+    while (seen.length < expected.length) await runNextTask();
     expect(seen).toEqual(expected);
   });
 
   it('draws at once what a list drawn whole gains later, and shrinks with it', async () => {
     host.length.set(3);
     fixture.detectChanges();
-    await nextTask();
+    await runNextTask();
     expect(host.drawn()).toBe(3);
     host.length.set(12);
     fixture.detectChanges();
@@ -61,10 +61,10 @@ describe('drawnInSteps', () => {
     fixture.detectChanges();
     let stable = false;
     void fixture.whenStable().then(() => (stable = true));
-    await nextTask();
+    await runNextTask();
     expect(stable).toBe(false);
-    await nextTask();
-    await nextTask();
+    await runNextTask();
+    await runNextTask();
     await vi.advanceTimersByTimeAsync(0);
     expect(stable).toBe(true);
 
