@@ -18,7 +18,7 @@ import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { BackButton } from '../ui/back-button';
 import { Navigator } from '../ui/navigator';
-import { nextTask } from '../ui/next-task';
+import { nextTask } from '../ui/delay';
 import { logger } from '../logger/logger';
 
 /**

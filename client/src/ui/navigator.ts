@@ -13,7 +13,7 @@ import { Overlays } from './overlays';
 import { SCREENS } from './screen-table';
 import type { NavParams, ScreenName } from './screen-table';
 import type { SheetHost, SheetStack } from './sheet-host.component';
-import { nextTask } from './next-task';
+import { nextTask } from './delay';
 
 interface Sheets {
   readonly controller: ModalController;

@@ -16,6 +16,9 @@ export interface ActionSheetButton {
 
 export const LOADING_TEXT = 'Please wait...';
 
+/** How long a move's loading overlay stays after its reply, so the player sees the move went through. */
+export const OVERLAY_AFTER_REPLY_MS = 70;
+
 /** A shown (or about to be shown) loading overlay. */
 export interface Loading {
   readonly isClosed: boolean;

@@ -25,12 +25,10 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { Navigator } from '../../ui/navigator';
 import type { NavParams } from '../../ui/screen-table';
-import { Overlays } from '../../ui/overlays';
+import { delay } from '../../ui/delay';
+import { OVERLAY_AFTER_REPLY_MS, Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
 import { budgetCells } from './budget-changes';
-
-/** How long the overlay stays after the reply, so the sheet does not flash. */
-const REPLY_DELAY_MS = 70;
 
 /**
  * One country's sheet: its flag and name, its president, how its budget is split and how that
@@ -101,7 +99,7 @@ export class Countrymodal implements OnInit {
       this.countryPresidentParty.set(president_party || false);
       void this.store.set(StoreKeys.countryPresidentParty, president_party);
     }
-    await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+    await delay(OVERLAY_AFTER_REPLY_MS);
     loading?.dismiss();
   }
 

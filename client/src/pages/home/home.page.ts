@@ -257,9 +257,8 @@ export class HomePage {
     }
     const { player, message } = reply.body;
     if (player) {
-      this.player.set(player);
+      this.takePlayer(player);
       if (message) this.showBanner(message);
-      void this.store.set(StoreKeys.player, player);
       void this.analytics.logEvent('do_action', { content_type: 'action_done', item_id: code });
     }
     setTimeout(() => {
@@ -316,8 +315,7 @@ export class HomePage {
     }
     const player = reply.body.player;
     if (player) {
-      this.player.set(player);
-      void this.store.set(StoreKeys.player, player);
+      this.takePlayer(player);
       void this.analytics.logEvent(...tradeEvent(trade, code, country));
     }
     setTimeout(close, MOVE_MS.overlayClose);
@@ -366,9 +364,8 @@ export class HomePage {
     const reply = await this.requests.changeBudgets(this.player()._id ?? '', budgets);
     // The reply carries no country: the budget card keeps the split in force.
     if (!reply.ok || !reply.body.player) return;
-    this.player.set(reply.body.player);
+    this.takePlayer(reply.body.player);
     if (reply.body.message) this.showBanner(reply.body.message);
-    void this.store.set(StoreKeys.player, reply.body.player);
     void this.analytics.logEvent('change_budgets', { content_type: 'change_budgets' });
   }
 
@@ -378,9 +375,14 @@ export class HomePage {
     this.addedHonesty.set(0);
     const reply = await this.requests.updateCandidacy(this.player()._id ?? '', isCandidate);
     if (!reply.ok || !reply.body.player) return;
-    this.player.set(reply.body.player);
-    void this.store.set(StoreKeys.player, reply.body.player);
+    this.takePlayer(reply.body.player);
     void this.analytics.logEvent(...CANDIDACY_EVENT);
+  }
+
+  /** A move's reply: its player replaces the one shown and the stored one. */
+  private takePlayer(player: Player): void {
+    this.player.set(player);
+    void this.store.set(StoreKeys.player, player);
   }
 
   openNotifications(): Promise<void> {

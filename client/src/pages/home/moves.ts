@@ -3,6 +3,7 @@ import type { GameReply } from '../../protocol/api-request';
 import type { PlayerReply } from '../../protocol/game-requests';
 import { findByCode, isAdCard } from '../../protocol/records';
 import type { ActionListEntry, PreparedAction } from '../../protocol/records';
+import { OVERLAY_AFTER_REPLY_MS } from '../../ui/overlays';
 import type { AlertOptions } from '../../ui/overlays';
 
 /** The timers of the dashboard's moves, in milliseconds. */
@@ -14,7 +15,7 @@ export const MOVE_MS = {
   /** A failed action's flash; it holds no button back. */
   failFlash: 1000,
   /** A purchase or sale's overlay stays this long after its success reply. */
-  overlayClose: 70,
+  overlayClose: OVERLAY_AFTER_REPLY_MS,
 } as const;
 
 /** The one alert of a refused or lost purchase or sale. */

@@ -20,7 +20,8 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
-import { Overlays } from '../../ui/overlays';
+import { delay } from '../../ui/delay';
+import { OVERLAY_AFTER_REPLY_MS, Overlays } from '../../ui/overlays';
 import { orderParty } from './order-party';
 import {
   SEAT_COUNT,
@@ -30,9 +31,6 @@ import {
   placeholderPartys,
 } from './party-seats';
 import type { SeatParty } from './party-seats';
-
-/** How long the overlay stays after a saved choice, so the player sees it went through. */
-const SAVED_DELAY_MS = 70;
 
 /** The selector turns this far per seat, from pointing left (seat 1) to pointing right (seat 5). */
 const DEGREES_PER_SEAT = 45;
@@ -129,7 +127,7 @@ export class Partysignup implements OnInit {
       this.currentPlayer.set(saved);
       void this.store.set(StoreKeys.player, saved);
     }
-    await new Promise((resolve) => setTimeout(resolve, SAVED_DELAY_MS));
+    await delay(OVERLAY_AFTER_REPLY_MS);
     loading.dismiss();
     if (this.fromRegister()) {
       // The dashboard a registration ends on shows the new player its tour.

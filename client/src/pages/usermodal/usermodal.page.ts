@@ -39,13 +39,11 @@ import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { EntryGuard } from '../../ui/entry-guard';
 import { Navigator } from '../../ui/navigator';
-import { Overlays } from '../../ui/overlays';
+import { delay } from '../../ui/delay';
+import { OVERLAY_AFTER_REPLY_MS, Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
 import { MAX_NOTIONS, withPartyRecord } from './profile-records';
 import type { CurrentPlayer, ShownPlayer } from './profile-records';
-
-/** How long the overlay stays after a reply, so the player sees the move went through. */
-const REPLY_DELAY_MS = 70;
 
 const TOO_MANY_NOTIONS = 'More than 3 notions selected ... Please deselect some to save them.';
 
@@ -57,10 +55,6 @@ const SCORE_ROWS: readonly { key: ResourceKey; label: string }[] = [
   { key: 'slushFunds', label: "d'argent sale" },
   { key: 'militants', label: 'militants avec vous' },
 ];
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * One player's profile sheet. On the current player: every amount, what they own, their notions
@@ -245,7 +239,7 @@ export class Usermodal implements OnInit {
       return;
     }
     if (reply.body.player) this.player.set(this.takeReplyPlayer(reply.body.player));
-    await delay(REPLY_DELAY_MS);
+    await delay(OVERLAY_AFTER_REPLY_MS);
     loading?.dismiss();
     this.isWorking.set(false);
   }
@@ -284,7 +278,7 @@ export class Usermodal implements OnInit {
       return;
     }
     if (reply.body.player) this.takeReplyPlayer(reply.body.player);
-    await delay(REPLY_DELAY_MS);
+    await delay(OVERLAY_AFTER_REPLY_MS);
     loading?.dismiss();
   }
 
