@@ -1,6 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { registerOfflineCache } from './app/service-worker';
 import { loadStylesheet } from './app/stylesheet';
 import { logger } from './logger/logger';
 
@@ -11,4 +10,3 @@ void loadStylesheet().then(() =>
     .bootstrapModule(AppModule)
     .catch(() => logger.error('The app failed to start')),
 );
-registerOfflineCache();

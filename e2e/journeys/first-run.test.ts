@@ -47,7 +47,7 @@ const STEPS: readonly { id: string; title: string; control: string }[] = [
   {
     id: 'social',
     title: 'UI_TOUR_SOCIAL_TITLE',
-    control: '.dashboard-bar ion-buttons[slot="end"]',
+    control: '.dashboard-bar .bar-end',
   },
 ];
 

@@ -152,9 +152,9 @@ describe('at 320 px wide with the text at 200 %', () => {
     await shoot(page, 'text-200-first-run-tour');
     await skipFirstRunTour(page);
     await expectUsable(page, 'dashboard', [
-      'page-home ion-button.avatar',
-      'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(1)',
-      'page-home .dashboard-bar ion-buttons[slot="end"] ion-button:nth-child(2)',
+      'page-home .avatar',
+      'page-home .dashboard-bar .bar-end button:nth-child(1)',
+      'page-home .dashboard-bar .bar-end button:nth-child(2)',
       'page-home .header-resources',
       'page-home app-tab-bar',
       'page-home .tab-list article .name',
@@ -456,7 +456,7 @@ describe('on a notched phone', () => {
     await openAsPlayer(page, president);
     within(
       'dashboard',
-      await edges(page, 'page-home ion-button.avatar', 'page-home .tab-list article'),
+      await edges(page, 'page-home .avatar', 'page-home .tab-list article'),
     );
     await shoot(page, 'notch-dashboard');
 

@@ -121,7 +121,7 @@ describe('the actions tab', () => {
     const bus = card(page, 'EQUIP_CAMPAIGN_BUS');
     const buyBus = bus.getByRole('button', { name: `Buy: ${english('EQUIP_CAMPAIGN_BUS_NAME')}` });
     expect(await buyBus.isDisabled()).toBe(true);
-    expect(await buyBus.locator('ion-icon[name="lock-closed"]').count()).toBe(1);
+    expect(await buyBus.locator('.icon[data-icon="lock-closed"]').count()).toBe(1);
 
     // The server now holds less than the dashboard shows: the action is refused.
     await openTab(page, 'actions');

@@ -20,6 +20,7 @@ import { BackButton } from '../ui/back-button';
 import { Navigator } from '../ui/navigator';
 import { nextTask } from '../ui/delay';
 import { logger } from '../logger/logger';
+import { registerOfflineCache } from './service-worker';
 
 /**
  * The root component: the landing screen at once, then one navigation stack. The stack and
@@ -50,9 +51,12 @@ export class MyApp implements OnInit {
   private readonly shellHost!: ViewContainerRef;
 
   constructor() {
-    // The launch frame painted by index.html gives way to the first screen.
+    // The launch frame painted by index.html gives way to the first screen; the offline cache
+    // starts filling after it.
     effect(() => {
-      if (this.navigator.rootShown()) this.document.getElementById('first-frame')?.remove();
+      if (!this.navigator.rootShown()) return;
+      this.document.getElementById('first-frame')?.remove();
+      registerOfflineCache();
     });
   }
 

@@ -96,9 +96,14 @@ export class TabBarComponent<T extends string> {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    // The chosen tab scrolls into sight, as it would after a tap near an edge.
+    // A newly chosen tab scrolls into sight, as it would after a tap near an edge. Not the first
+    // one: scrolling asks for a layout of the whole screen while it is still being built.
+    let shown: T | undefined;
     afterRenderEffect(() => {
-      this.value();
+      const value = this.value();
+      const first = shown === undefined;
+      shown = value;
+      if (first) return;
       const tab = this.host.querySelector<HTMLElement>('[aria-selected="true"]');
       tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     });

@@ -1,8 +1,5 @@
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
@@ -24,9 +21,6 @@ import { ResultBannerComponent } from './result-banner/result-banner.component';
 export const HOME_PAGE_IMPORTS = [
   IonHeader,
   IonToolbar,
-  IonButtons,
-  IonButton,
-  IonIcon,
   IonContent,
   TranslatePipe,
   ResourcesListComponent,

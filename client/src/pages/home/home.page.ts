@@ -6,8 +6,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { notificationsOutline, trophyOutline } from 'ionicons/icons';
 import { AdNetwork } from '../../device/ads/ad-network';
 import { Analytics } from '../../device/analytics/analytics';
 import { connectDashboardDevices } from '../../device/dashboard-devices';
@@ -101,7 +99,6 @@ export class HomePage {
   });
 
   constructor() {
-    addIcons({ notificationsOutline, trophyOutline });
     void this.start();
     connectDashboardDevices({
       rewardVideoFinished: () => this.sendRewardVideoFinishedToServer(),

@@ -59,7 +59,7 @@ describe('EquipmentsTabComponent', () => {
     ]);
     const locked = (fixture.nativeElement as HTMLElement).querySelectorAll('button.locked');
     expect(locked).toHaveLength(1);
-    expect(locked[0].querySelector('ion-icon')).not.toBeNull();
+    expect(locked[0].querySelector('.icon[data-icon="lock-closed"]')).not.toBeNull();
   });
 
   it('offers the resell once a reply raises the count, and reports which item each button names', async () => {

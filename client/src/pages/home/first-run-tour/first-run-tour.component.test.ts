@@ -114,8 +114,8 @@ describe('FirstRunTourComponent on the dashboard', () => {
     expect(found[2]?.classList).toContain('honesty-button');
     expect(found[1]?.contains(found[2]!)).toBe(true);
     expect(found[3]?.getAttribute('data-tab')).toBe('president');
-    const icons = [...found[4]!.querySelectorAll('ion-button ion-icon')];
-    expect(icons.map((icon) => icon.getAttribute('name'))).toEqual([
+    const icons = [...found[4]!.querySelectorAll('button .icon')];
+    expect(icons.map((icon) => icon.getAttribute('data-icon'))).toEqual([
       'notifications-outline',
       'trophy-outline',
     ]);

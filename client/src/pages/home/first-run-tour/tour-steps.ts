@@ -47,7 +47,7 @@ export const TOUR_STEPS: readonly TourStep[] = [
   {
     id: 'social',
     // The bell and the trophy, side by side at the end of the header.
-    find: (page) => page.querySelector('.dashboard-bar ion-buttons[slot="end"]'),
+    find: (page) => page.querySelector('.dashboard-bar .bar-end'),
     titleKey: FirstRunTourKeys.socialTitle,
     textKey: FirstRunTourKeys.social,
   },

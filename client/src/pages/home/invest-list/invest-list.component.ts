@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eyeOutline } from 'ionicons/icons';
 import { InvestTabKeys } from '../../../i18n/text-keys';
 import { isAffordable, ownedInvestCount } from '../../../protocol/records';
 import type { Invest } from '../../../protocol/records';
@@ -18,7 +15,7 @@ import type { InvestMove } from '../invest-card/invest-move';
   selector: 'app-invest-list',
   templateUrl: 'invest-list.component.html',
   styleUrl: 'invest-list.component.scss',
-  imports: [IonIcon, TranslatePipe, InvestCardComponent],
+  imports: [TranslatePipe, InvestCardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestListComponent {
@@ -38,10 +35,6 @@ export class InvestListComponent {
   readonly seeCountry = output<string>();
 
   protected readonly keys = InvestTabKeys;
-
-  constructor() {
-    addIcons({ eyeOutline });
-  }
 
   protected owned(code: string): number {
     return ownedInvestCount(this.player(), this.country(), code);

@@ -79,7 +79,7 @@ describe('PresidentTabComponent', () => {
       change: cell.querySelector('.change')
         ? [
             cell.querySelector('.change')!.firstChild!.textContent!.trim(),
-            cell.querySelector<HTMLIonIconElement>('.change ion-icon')!.name,
+            cell.querySelector('.change .icon')!.getAttribute('data-icon'),
             cell.querySelector('.change')!.classList.contains('falling') ? 'red' : 'green',
           ].join(' ')
         : undefined,

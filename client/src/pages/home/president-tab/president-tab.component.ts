@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alertCircle, arrowDown, arrowUp, checkmarkCircle, ribbonOutline } from 'ionicons/icons';
 import { PresidencyTabKeys } from '../../../i18n/text-keys';
 import { COUNTRIES, flagSrc } from '../../../protocol/countries';
 import { BUDGET_TOTAL_KEY } from '../../../protocol/records';
@@ -44,7 +41,7 @@ interface EditedLine {
   selector: 'app-president-tab',
   templateUrl: 'president-tab.component.html',
   styleUrl: 'president-tab.component.scss',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PresidentTabComponent {
@@ -104,10 +101,6 @@ export class PresidentTabComponent {
     const total = this.total();
     return total !== undefined && total !== WHOLE_BUDGET;
   });
-
-  constructor() {
-    addIcons({ alertCircle, arrowDown, arrowUp, checkmarkCircle, ribbonOutline });
-  }
 
   protected lineEdited(line: string, field: string): void {
     this.budgetChanged.emit({ line, value: budgetFromField(field) });

@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { chevronUp } from 'ionicons/icons';
 import { ResourcesListComponent } from '../../../components/resources-list/resources-list.component';
 import { resultTextKey, resultTitleKey } from '../../../i18n/text-keys';
 import type { ResultMessage } from '../../../protocol/records';
@@ -13,7 +9,7 @@ import type { ResultMessage } from '../../../protocol/records';
   selector: 'app-result-banner',
   templateUrl: 'result-banner.component.html',
   styleUrl: 'result-banner.component.scss',
-  imports: [IonButton, IonIcon, TranslatePipe, ResourcesListComponent],
+  imports: [TranslatePipe, ResourcesListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.shown]': 'shown()', '[attr.aria-hidden]': '!shown()' },
 })
@@ -24,8 +20,4 @@ export class ResultBannerComponent {
 
   protected readonly titleKey = computed(() => resultTitleKey(this.banner().msg));
   protected readonly textKey = computed(() => resultTextKey(this.banner().msg));
-
-  constructor() {
-    addIcons({ chevronUp });
-  }
 }

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { playCircle } from 'ionicons/icons';
 import { ResourcesListComponent } from '../../../components/resources-list/resources-list.component';
 import { AdCardKeys } from '../../../i18n/text-keys';
 import type { Resources } from '../../../protocol/records';
@@ -15,7 +12,7 @@ import type { Resources } from '../../../protocol/records';
   selector: 'app-reward-ad-card',
   templateUrl: 'reward-ad-card.component.html',
   styleUrl: 'reward-ad-card.component.scss',
-  imports: [IonIcon, TranslatePipe, ResourcesListComponent],
+  imports: [TranslatePipe, ResourcesListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardAdCardComponent {
@@ -25,8 +22,4 @@ export class RewardAdCardComponent {
   readonly watch = output<void>();
 
   protected readonly keys = AdCardKeys;
-
-  constructor() {
-    addIcons({ playCircle });
-  }
 }

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
 
 /**
  * The end of an item card's bottom row: resell one while the player owns one, buy one (locked
@@ -12,7 +9,7 @@ import { lockClosed } from 'ionicons/icons';
   selector: 'app-trade-buttons',
   templateUrl: 'trade-buttons.component.html',
   styleUrl: 'trade-buttons.component.scss',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TradeButtonsComponent {
@@ -28,8 +25,4 @@ export class TradeButtonsComponent {
 
   readonly buy = output<void>();
   readonly sell = output<void>();
-
-  constructor() {
-    addIcons({ lockClosed });
-  }
 }

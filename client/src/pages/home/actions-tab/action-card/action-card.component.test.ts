@@ -130,7 +130,7 @@ describe('ActionCardComponent', () => {
     expect(button.classList.contains('locked')).toBe(!offered);
     expect(button.disabled).toBe(!offered);
     if (!offered) {
-      expect(button.querySelector('ion-icon')?.getAttribute('name')).toBe('lock-closed');
+      expect(button.querySelector('.icon')?.getAttribute('data-icon')).toBe('lock-closed');
       expect(button.textContent?.trim()).toBe('Act');
       expect(button.getAttribute('aria-label')).toBe('Act: Rally');
     }

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosed } from 'ionicons/icons';
 import { DifficultyBadgeComponent } from '../../../../components/difficulty-badge/difficulty-badge.component';
 import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../../../components/resource-icons';
 import { ResourcesCostComponent } from '../../../../components/resources-cost/resources-cost.component';
@@ -33,7 +30,7 @@ interface Requirement {
   selector: 'app-action-card',
   templateUrl: 'action-card.component.html',
   styleUrl: 'action-card.component.scss',
-  imports: [IonIcon, TranslatePipe, DifficultyBadgeComponent, ResourcesCostComponent],
+  imports: [TranslatePipe, DifficultyBadgeComponent, ResourcesCostComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ActionCardComponent {
@@ -84,8 +81,4 @@ export class ActionCardComponent {
 
   /** While the move runs and flashes its success, the price stays hidden. */
   protected readonly busy = computed(() => this.state() === 'acted' || this.state() === 'success');
-
-  constructor() {
-    addIcons({ lockClosed });
-  }
 }
