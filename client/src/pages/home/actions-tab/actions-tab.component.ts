@@ -34,9 +34,10 @@ export class ActionsTabComponent {
   protected readonly isAdCard = isAdCard;
 
   // Two cards at once, most of what a phone's first screen shows; then one per task.
+  protected readonly firstScreen = 2;
   private readonly drawn = drawnInSteps(
     computed(() => this.actions()?.length ?? 0),
-    2,
+    this.firstScreen,
     1,
   );
   protected readonly shown = computed(() => this.actions()?.slice(0, this.drawn()) ?? []);
