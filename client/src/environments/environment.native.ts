@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment-settings';
 
 /** Settings of the native shells, which have no page origin to fall back on. */
 export const environment: Environment = {

@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment-settings';
 
 /** A production web build: served by the Game server like the demo build, but without the development ads. */
 export const environment: Environment = {
