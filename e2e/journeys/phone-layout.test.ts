@@ -454,10 +454,7 @@ describe('on a notched phone', () => {
     await shoot(page, 'notch-log-in');
 
     await openAsPlayer(page, president);
-    within(
-      'dashboard',
-      await edges(page, 'page-home .avatar', 'page-home .tab-list article'),
-    );
+    within('dashboard', await edges(page, 'page-home .avatar', 'page-home .tab-list article'));
     await shoot(page, 'notch-dashboard');
 
     await openOwnProfile(page);
