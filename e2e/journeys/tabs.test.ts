@@ -32,17 +32,21 @@ type MoveBody = {
   message?: { msg: string };
 };
 
-/** Every state an action's button passes through from now on, as the page draws them. */
+/** Every state an action's button takes from now on, its present one first, as the page draws them. */
 async function recordActStates(page: Page, code: string): Promise<() => Promise<string[]>> {
   const label = `${english('UI_ACT')}: ${english(`${code}_NAME`)}`;
+  // The list may still be drawing its later cards: the record starts from the button's state now.
+  await page.locator(`page-home button.act[aria-label="${label}"]`).waitFor();
   await page.evaluate((name) => {
     const seen: string[] = [];
     (window as unknown as { actStates: string[] }).actStates = seen;
-    new MutationObserver(() => {
+    const note = () => {
       const button = document.querySelector(`button.act[aria-label="${name}"]`);
       const state = button?.getAttribute('data-state') ?? 'locked';
       if (seen[seen.length - 1] !== state) seen.push(state);
-    }).observe(document.querySelector('page-home .tab-list')!, {
+    };
+    note();
+    new MutationObserver(note).observe(document.querySelector('page-home .tab-list')!, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -86,7 +90,7 @@ describe('the actions tab', () => {
       .toBe(english(`${message!.msg}TITLE__`));
     expect(await banner.locator('.text').innerText()).toBe(english(message!.msg));
 
-    await expect.poll(states).toEqual(['acted', 'success', 'idle']);
+    await expect.poll(states).toEqual(['idle', 'acted', 'success', 'idle']);
     // The dose went with this action; every price is back to 0.
     expect(new Set(await shownDoses(page))).toEqual(new Set(['0']));
 
@@ -134,7 +138,7 @@ describe('the actions tab', () => {
       /\/action\/ACTION_LEAFLETS$/,
     );
     expect(refused.ok).toBe(false);
-    await expect.poll(states).toEqual(['acted', 'fail', 'idle']);
+    await expect.poll(states).toEqual(['idle', 'acted', 'fail', 'idle']);
     expect(await storedPlayer(page)).toBeNull();
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('page-home app-result-banner.shown').count()).toBe(0);
