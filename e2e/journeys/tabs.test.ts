@@ -32,7 +32,7 @@ type MoveBody = {
   message?: { msg: string };
 };
 
-/** Every state an action's button takes from now on, its present one first, as the page draws them. */
+/** The states an action's button takes from now on, starting with its present one. */
 async function recordActStates(page: Page, code: string): Promise<() => Promise<string[]>> {
   const label = `${english('UI_ACT')}: ${english(`${code}_NAME`)}`;
   // The list may still be drawing its later cards: the record starts from the button's state now.
