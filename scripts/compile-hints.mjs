@@ -9,12 +9,12 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const HINT = '//# allFunctionsCalledOnLoad\n';
+const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The service worker's own scripts run in the worker, and Angular hashes them separately. */
 const WORKER_SCRIPTS = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
-export function addCompileHints(dir) {
+function addCompileHints(dir) {
   const marked = [];
   for (const file of readdirSync(dir)) {
     if (!file.endsWith('.js') || WORKER_SCRIPTS.has(file)) continue;
@@ -44,12 +44,10 @@ export function addCompileHints(dir) {
   return marked;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/compile-hints.mjs <browser folder>');
-    process.exit(2);
-  }
-  const marked = addCompileHints(resolve(dir));
-  console.log(`compile hints: ${marked.length} scripts marked`);
+const dir = process.argv[2];
+if (!dir) {
+  console.error('usage: node scripts/compile-hints.mjs <browser folder>');
+  process.exit(2);
 }
+const marked = addCompileHints(resolve(dir));
+console.log(`compile hints: ${marked.length} scripts marked`);

@@ -98,12 +98,13 @@ export class TabBarComponent<T extends string> {
   constructor() {
     // A newly chosen tab scrolls into sight, as it would after a tap near an edge. Not the first
     // one: scrolling asks for a layout of the whole screen while it is still being built.
-    let shown: T | undefined;
+    let first = true;
     afterRenderEffect(() => {
-      const value = this.value();
-      const first = shown === undefined;
-      shown = value;
-      if (first) return;
+      this.value();
+      if (first) {
+        first = false;
+        return;
+      }
       const tab = this.host.querySelector<HTMLElement>('[aria-selected="true"]');
       tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     });
