@@ -83,7 +83,8 @@ describe('from a new account to the dashboard', () => {
     await expectStack(page, ['page-home']);
     expect((await failed).ok()).toBe(false);
     await expect.poll(() => storedPlayer(page)).toBeNull();
-    expect(await headerFigures(page)).toEqual(['100', '5k', '50']);
+    // The header is drawn from the stored copy a moment after the reload, not at once.
+    await expect.poll(() => headerFigures(page)).toEqual(['100', '5k', '50']);
     await shoot(page, 'dashboard-forgotten-player');
 
     await page.reload();
