@@ -93,6 +93,12 @@ export function resolveDatabaseUrl(url: string, base: string): string {
 
 export function readSettings(env: Env = process.env): Settings {
   const base = startDirectory(env);
+  const production = env.NODE_ENV === 'production';
+  const developmentRewards = flag(env, 'DEV_AD_REWARDS', false);
+  if (production && developmentRewards)
+    throw new SettingError(
+      'DEV_AD_REWARDS=1 credits videos that nobody watched: it cannot be on with NODE_ENV=production',
+    );
   const databaseUrl = resolveDatabaseUrl(
     env.DATABASE_URL || path.join(SERVER_DIR, 'data', 'vorelis.sqlite'),
     base,
@@ -125,7 +131,7 @@ export function readSettings(env: Env = process.env): Settings {
       adRewards: {
         dailyCap: whole(env, 'AD_REWARD_DAILY_CAP', DEFAULT_DAILY_AD_REWARDS, 0, 10_000),
         // Only `npm start` and the journeys turn it on: it credits without the network's word.
-        development: flag(env, 'DEV_AD_REWARDS', false),
+        development: developmentRewards,
         ...(env.AD_VERIFIER_KEYS_URL
           ? { loadVerifierKeys: fetchVerifierKeys(env.AD_VERIFIER_KEYS_URL) }
           : {}),
@@ -138,7 +144,7 @@ export function readSettings(env: Env = process.env): Settings {
       sqliteSynchronous: synchronous(env),
       postgresPoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
       turns: readTurnSettings(env),
-      openapi: env.NODE_ENV !== 'production',
+      openapi: !production,
     },
   };
 }

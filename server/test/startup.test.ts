@@ -92,12 +92,17 @@ describe('a start that fails says why', () => {
       () => ({ TRUST_PROXY: 'my proxy' }),
       () => /TRUST_PROXY/,
     ],
+    [
+      'development rewards on a production server',
+      () => ({ NODE_ENV: 'production', DEV_AD_REWARDS: '1' }),
+      () => /DEV_AD_REWARDS.*NODE_ENV=production/,
+    ],
   ])('%s', async (_case, env, expected) => {
     const run = await runServer({ DATABASE_URL: path.join(dir, 'game.sqlite'), ...env() });
     expect(run.code).toBe(1);
     expect(run.output).toMatch(expected());
     // The cause in one line, not a stack trace.
-    expect(run.output).not.toMatch(/\n\s+at /);
+    expect(run.output.trim().split('\n')).toHaveLength(1);
   });
 });
 
