@@ -1,5 +1,6 @@
-// Size of what a phone downloads before the first screen: the JS and CSS that index.html loads,
-// for the game and for a blank one-page Ionic app built the same way, in the same run.
+// The JS and CSS that index.html links, for the game and for a blank one-page Ionic app built the
+// same way, in the same run. This is what loads before any script asks for more, not what a screen
+// needs before it can be used: `usable.mjs` measures that.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,31 +27,29 @@ export function buildBlankApp() {
 
 export function measureDist(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set(
+  const linked = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),
   );
   const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-  const initialJs = [...initial].filter((file) => file.endsWith('.js'));
+  const linkedJs = [...linked].filter((file) => file.endsWith('.js'));
   // The game fetches its stylesheet from its script rather than linking it: it counts all the same.
   const fetchedCss = existsSync(join(dist, 'styles.css')) ? ['styles.css'] : [];
-  const initialCss = [
-    ...new Set([...[...initial].filter((file) => file.endsWith('.css')), ...fetchedCss]),
-  ];
+  const css = [...new Set([...[...linked].filter((file) => file.endsWith('.css')), ...fetchedCss])];
   const allJs = readdirSync(dist).filter(
     (file) => file.endsWith('.js') && !file.startsWith('ngsw'),
   );
   const kib = (bytes) => Math.round((bytes / 1024) * 10) / 10;
   return {
-    initialJsFiles: initialJs.length,
-    initialJsGzipKiB: kib(initialJs.reduce((sum, file) => sum + gzip(file), 0)),
-    initialJsRawKiB: kib(initialJs.reduce((sum, file) => sum + statSync(join(dist, file)).size, 0)),
-    initialCssGzipKiB: kib(initialCss.reduce((sum, file) => sum + gzip(file), 0)),
-    lazyJsFiles: allJs.length - initialJs.length,
+    linkedJsFiles: linkedJs.length,
+    linkedJsGzipKiB: kib(linkedJs.reduce((sum, file) => sum + gzip(file), 0)),
+    linkedJsRawKiB: kib(linkedJs.reduce((sum, file) => sum + statSync(join(dist, file)).size, 0)),
+    cssGzipKiB: kib(css.reduce((sum, file) => sum + gzip(file), 0)),
+    otherJsFiles: allJs.length - linkedJs.length,
     allJsGzipKiB: kib(allJs.reduce((sum, file) => sum + gzip(file), 0)),
   };
 }
 
-/** Both apps' first-screen figures and the ratio of their initial JS. */
+/** Both apps' figures and the ratio of the JS their index.html links. */
 export function measureBundles({ build = true } = {}) {
   if (build) {
     buildClient();
@@ -58,12 +57,12 @@ export function measureBundles({ build = true } = {}) {
   }
   const vorelis = measureDist(clientDist);
   const blank = measureDist(blankDist);
-  const ratio = Math.round((vorelis.initialJsGzipKiB / blank.initialJsGzipKiB) * 100) / 100;
+  const ratio = Math.round((vorelis.linkedJsGzipKiB / blank.linkedJsGzipKiB) * 100) / 100;
   return { vorelis, blank, ratio };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { vorelis, blank, ratio } = measureBundles({ build: !process.argv.includes('--no-build') });
   console.table({ vorelis, 'blank Ionic app': blank });
-  console.log(`initial JS, Vorelis / blank Ionic app: ${ratio}`);
+  console.log(`JS linked from index.html, Vorelis / blank Ionic app: ${ratio}`);
 }

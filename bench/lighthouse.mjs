@@ -1,6 +1,9 @@
 // Lighthouse on its default mobile profile (simulated throttling), against the Game server
 // serving the production build with compression, as players get it: the welcome screen, the
 // dashboard of a signed-in player, and the blank Ionic app as the yardstick. Medians of three.
+// Its LCP is the largest picture painted, whatever draws it: for the game that is the launch
+// frame's picture, painted before any script runs, so `lcpElement` names it; when a screen can be
+// used is what `usable.mjs` measures.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,13 +87,17 @@ async function audit(chrome, url, profile, dir, session) {
     '--quiet',
   ]);
   const report = JSON.parse(readFileSync(output, 'utf8'));
+  const lcpNode =
+    report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
   return {
     performance: Math.round(report.categories.performance.score * 100),
     accessibility: Math.round(report.categories.accessibility.score * 100),
     fcpMs: Math.round(report.audits['first-contentful-paint'].numericValue),
     lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
     tbtMs: Math.round(report.audits['total-blocking-time'].numericValue),
+    ttiMs: Math.round(report.audits.interactive.numericValue),
     cls: Math.round(report.audits['cumulative-layout-shift'].numericValue * 1000) / 1000,
+    lcpElement: lcpNode?.selector ?? '',
   };
 }
 
@@ -98,7 +105,14 @@ async function medianOf(runs, measure) {
   const results = [];
   for (let run = 0; run < runs; run++) results.push(await measure(run));
   return Object.fromEntries(
-    Object.keys(results[0]).map((key) => [key, median(results.map((result) => result[key]))]),
+    Object.keys(results[0]).map((key) => {
+      const values = results.map((result) => result[key]);
+      // A text (the LCP element) is the same in every run or worth seeing whole.
+      return [
+        key,
+        typeof values[0] === 'number' ? median(values) : [...new Set(values)].join(' | '),
+      ];
+    }),
   );
 }
 

@@ -1,20 +1,28 @@
-// npm run bench: first-screen bundle beside a blank Ionic app, Lighthouse on a phone profile, the
-// offline cache's second visit, the actions tab's redraw after a move, then the server load run.
+// npm run bench: how long the welcome screen and a signed-in start take until their main control
+// can be tapped, beside a blank Ionic app built in the same run; the first-visit tap; the files
+// index.html links; Lighthouse on a phone profile; the offline cache's second visit; the actions
+// tab's redraw after a move; then the server's benches.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { measureBundles } from './bundle-size.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { measureSecondVisit } from './second-visit.mjs';
+import { measureUsable, printUsable } from './usable.mjs';
 import { root } from '../scripts/game-server.mjs';
 
+// Builds the game and the blank app; everything after plays those builds.
 const bundles = measureBundles();
-console.log('\nFirst-screen bundle');
+
+const usable = await measureUsable({ build: false });
+printUsable(usable);
+
+console.log('\nFiles linked from index.html (what loads before any script asks for more)');
 console.table({ vorelis: bundles.vorelis, 'blank Ionic app': bundles.blank });
-console.log(`initial JS, Vorelis / blank Ionic app: ${bundles.ratio}`);
+console.log(`JS linked from index.html, Vorelis / blank Ionic app: ${bundles.ratio}`);
 
 const lighthouse = await runLighthouse();
-console.log('\nLighthouse, mobile profile (medians of three)');
+console.log('\nLighthouse, mobile profile, simulated throttling (medians of three)');
 console.table(lighthouse);
 
 const secondVisit = await measureSecondVisit();
@@ -24,7 +32,7 @@ console.table(secondVisit);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(
   join(root, 'bench/results/client.json'),
-  JSON.stringify({ bundles, lighthouse, secondVisit }, null, 2),
+  JSON.stringify({ usable, bundles, lighthouse, secondVisit }, null, 2),
 );
 
 console.log('\nActions tab redraw after a move');

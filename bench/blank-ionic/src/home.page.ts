@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+// The starter's page with one Ionic button: the control the benchmarks wait for.
 @Component({
   selector: 'app-home',
   template: `
@@ -11,10 +12,11 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
       <div id="container">
         <strong>Ready to create an app?</strong>
         <p>Start with Ionic UI Components</p>
+        <ion-button>Get started</ion-button>
       </div>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {}

@@ -1,0 +1,312 @@
+// What a person waits for on a slow phone: the time from navigation until a screen's main control
+// can be tapped, and the JS fetched until then. Chromium at 390×844 (3× pixels, touch) with its CPU
+// slowed four times, cold (a fresh context: no HTTP cache, no stored data, service workers
+// blocked), against the Game server serving each build with compression, as players get it.
+//
+// Three screens, measured in interleaved rounds so the machine's load falls on all of them alike:
+// - the welcome screen, whose main control is "I already have an account";
+// - a signed-in cold start (a stored session opens the dashboard), whose main control is the first
+//   act button of the actions tab;
+// - the yardstick: the blank one-page Ionic app (bench/blank-ionic, built in the same run), whose
+//   page has one Ionic button (`ion-button`) as its main control.
+//
+// "Can be tapped" means visible (a box, not hidden, not transparent), enabled, and on top at its
+// centre: `elementFromPoint` there hits the control itself, so a control still covered by the
+// launch frame (`div#first-frame`) or by another screen does not count. It is checked before every
+// frame the page draws. "JS fetched" is every script whose download ended before that moment, by
+// its file's gzip size (level 9) in the build and the number of files.
+//
+// Then the first-visit tap, at normal CPU with the service worker allowed: each of the welcome's
+// buttons is tapped as soon as it can be, and the time from the tap until the next screen shows
+// (its first field on top) is measured.
+//
+//   node bench/usable.mjs [--rounds N] [--no-build]
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startGameServer } from '../scripts/game-server.mjs';
+import { blankDist, buildBlankApp, buildClient, clientDist } from './bundle-size.mjs';
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+const CPU_SLOWDOWN = 4;
+const TIMEOUT_MS = 30_000;
+
+/** Each screen's main control, found in the page by the test below. */
+const CONTROLS = {
+  welcome: { text: 'I already have an account' },
+  dashboard: { selector: 'page-home #dashboard-tab button.act' },
+  blank: { selector: 'app-home ion-button' },
+};
+
+/**
+ * Runs in the page before its own scripts: before each frame, looks for the control and keeps the
+ * first moment it can be tapped in `window.__usable`.
+ */
+function watchForControl({ text, selector }) {
+  const candidates = () =>
+    selector
+      ? [...document.querySelectorAll(selector)].slice(0, 1)
+      : [...document.querySelectorAll('button, ion-button, a, [role="button"]')].filter(
+          (element) => element.textContent.trim() === text,
+        );
+  const tappable = (control) => {
+    if (control.disabled || control.getAttribute('aria-disabled') === 'true') return false;
+    if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === control || control.contains(hit));
+  };
+  const check = () => {
+    const control = candidates().find(tappable);
+    if (control) {
+      const box = control.getBoundingClientRect();
+      window.__usable = {
+        at: performance.now(),
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+      };
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const round1 = (value) => Math.round(value * 10) / 10;
+const ratio = (a, b) => Math.round((a / b) * 100) / 100;
+
+/** The gzip size of every script of a build, by its path on the server. */
+function scriptSizes(dist) {
+  const sizes = new Map();
+  return (pathname) => {
+    if (!sizes.has(pathname)) {
+      const file = join(dist, decodeURIComponent(pathname));
+      sizes.set(pathname, gzipSync(readFileSync(file), { level: 9 }).length);
+    }
+    return sizes.get(pathname);
+  };
+}
+
+async function registerPlayer(server) {
+  const name = `Usable${Date.now().toString(36)}`;
+  const reply = await fetch(`${server.url}/api/player`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      email: `${name.toLowerCase()}@bench.test`,
+      password: 'bench-pass-1',
+      name,
+      country: 'FR',
+    }),
+  });
+  if (!reply.ok) throw new Error(`registration for the signed-in start answered ${reply.status}`);
+  return reply.json();
+}
+
+/** The Local store's keys as the web build keeps them, for a stored session. */
+function storedSession(origin, session) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin,
+        localStorage: [
+          { name: 'CapacitorStorage.player', value: JSON.stringify(session.player) },
+          { name: 'CapacitorStorage.access_token', value: JSON.stringify(session.access_token) },
+        ],
+      },
+    ],
+  };
+}
+
+/** One cold load at 4× CPU: when the control became tappable, and the scripts fetched by then. */
+async function coldLoad(browser, { url, control, storageState, sizeOf }) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', storageState });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchForControl, control);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__usable, null, { timeout: TIMEOUT_MS });
+    const { at, scripts } = await page.evaluate(() => ({
+      at: window.__usable.at,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
+    }));
+    const fetched = scripts.filter((script) => script.end <= at);
+    return {
+      usableMs: at,
+      jsFiles: fetched.length,
+      jsGzipKiB: fetched.reduce((sum, script) => sum + sizeOf(script.path), 0) / 1024,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Medians of the rounds for each screen, with the blank app's figures as the yardstick. */
+export async function measureUsable({ rounds = 5, build = true } = {}) {
+  if (build) {
+    buildClient();
+    buildBlankApp();
+  }
+  const chrome = findChromium();
+  if (!chrome) throw new Error('No Chromium found (set CHROME_PATH or put chromium on PATH)');
+  const [game, blank] = await Promise.all([
+    startGameServer({ SEED_DEMO: '0' }),
+    startGameServer({ SEED_DEMO: '0', CLIENT_DIR: blankDist }),
+  ]);
+  const browser = await chromium.launch({ executablePath: chrome });
+  try {
+    const session = await registerPlayer(game);
+    const gameSizes = scriptSizes(clientDist);
+    const screens = {
+      welcome: { url: `${game.url}/`, control: CONTROLS.welcome, sizeOf: gameSizes },
+      dashboard: {
+        url: `${game.url}/`,
+        control: CONTROLS.dashboard,
+        storageState: storedSession(game.url, session),
+        sizeOf: gameSizes,
+      },
+      blank: { url: `${blank.url}/`, control: CONTROLS.blank, sizeOf: scriptSizes(blankDist) },
+    };
+    const names = Object.keys(screens);
+    const runs = Object.fromEntries(names.map((name) => [name, []]));
+    for (let round = 0; round < rounds; round++) {
+      // Each round starts with a different screen, so none is always first on a cold machine.
+      for (let step = 0; step < names.length; step++) {
+        const name = names[(round + step) % names.length];
+        runs[name].push(await coldLoad(browser, screens[name]));
+      }
+    }
+    const summary = (name) => ({
+      usableMs: Math.round(median(runs[name].map((run) => run.usableMs))),
+      usableMsRange: `${Math.round(Math.min(...runs[name].map((run) => run.usableMs)))}-${Math.round(
+        Math.max(...runs[name].map((run) => run.usableMs)),
+      )}`,
+      jsGzipKiB: round1(median(runs[name].map((run) => run.jsGzipKiB))),
+      jsFiles: median(runs[name].map((run) => run.jsFiles)),
+    });
+    const table = {
+      'blank Ionic app (its button)': summary('blank'),
+      'welcome ("I already have an account")': summary('welcome'),
+      'signed-in cold start (first act button)': summary('dashboard'),
+    };
+    const [blankRow, welcomeRow, dashboardRow] = Object.values(table);
+    const ratios = {
+      'welcome JS until usable / blank': ratio(welcomeRow.jsGzipKiB, blankRow.jsGzipKiB),
+      'welcome time until usable / blank': ratio(welcomeRow.usableMs, blankRow.usableMs),
+      'signed-in start until the act button / blank': ratio(
+        dashboardRow.usableMs,
+        blankRow.usableMs,
+      ),
+      'signed-in start JS / blank': ratio(dashboardRow.jsGzipKiB, blankRow.jsGzipKiB),
+    };
+    const firstTap = await measureFirstTap(browser, game.url);
+    return { rounds, table, ratios, firstTap };
+  } finally {
+    await browser.close();
+    await Promise.all([game.stop(), blank.stop()]);
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: the moment of the first tap, and the first frame after
+ * it where the next screen's field is on top.
+ */
+function watchForNextScreen({ screen, field: fieldSelector }) {
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__tap !== undefined) return;
+      window.__tap = event.timeStamp;
+      const check = () => {
+        const field = document.querySelector(`${screen} ${fieldSelector}`);
+        const box = field?.getBoundingClientRect();
+        const hit =
+          box?.width &&
+          document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && hit.closest(screen)) window.__shown = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true },
+  );
+}
+
+/** The welcome's two buttons, each tapped as soon as it can be on a first visit. */
+async function measureFirstTap(browser, url, { rounds = 3 } = {}) {
+  const buttons = {
+    'Get started': { screen: 'page-register', field: 'input[type="email"]' },
+    'I already have an account': { screen: 'page-login', field: 'input[type="email"]' },
+  };
+  const table = {};
+  for (const [text, next] of Object.entries(buttons)) {
+    const times = [];
+    for (let round = 0; round < rounds; round++) {
+      const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+      try {
+        const page = await context.newPage();
+        await page.addInitScript(watchForControl, { text });
+        await page.addInitScript(watchForNextScreen, next);
+        await page.goto(url);
+        await page.waitForFunction(() => window.__usable, null, {
+          timeout: TIMEOUT_MS,
+          polling: 'raf',
+        });
+        const { x, y } = await page.evaluate(() => window.__usable);
+        await page.touchscreen.tap(x, y);
+        await page.waitForFunction(() => window.__shown, null, { timeout: TIMEOUT_MS });
+        times.push(await page.evaluate(() => window.__shown - window.__tap));
+      } finally {
+        await context.close();
+      }
+    }
+    table[`"${text}"`] = {
+      tapToNextScreenMs: Math.round(median(times)),
+      maxMs: Math.round(Math.max(...times)),
+    };
+  }
+  return table;
+}
+
+export function printUsable({ rounds, table, ratios, firstTap }) {
+  console.log(
+    `\nUntil the main control can be tapped: 390×844 phone, ${CPU_SLOWDOWN}× CPU, cold, medians of ${rounds} interleaved rounds`,
+  );
+  console.table(table);
+  console.table(ratios);
+  console.log(
+    '\nFirst visit, service worker allowed, normal CPU: tap as soon as tappable → next screen shows',
+  );
+  console.table(firstTap);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const roundsArg = process.argv.indexOf('--rounds');
+  printUsable(
+    await measureUsable({
+      rounds: roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5,
+      build: !process.argv.includes('--no-build'),
+    }),
+  );
+}
