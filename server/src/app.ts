@@ -26,7 +26,13 @@ import { sharedSchemas } from './routes/schemas.js';
 import { sessionRoutes } from './routes/session.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { webRoutes } from './routes/web.js';
-import { sendError, transportOptions, type TransportOptions } from './transport.js';
+import { routeMethods } from './routes/methods.js';
+import {
+  hasOverlongSegment,
+  sendError,
+  transportOptions,
+  type TransportOptions,
+} from './transport.js';
 import { appLinkSettings, wellKnownRoutes } from './routes/well-known.js';
 import type { AppLinkSettings } from './routes/well-known.js';
 
@@ -181,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendError(reply, 500, 'Internal error');
   });
 
+  const methodsOf = routeMethods(app);
   for (const schema of sharedSchemas) app.addSchema(schema);
   await describeApi(app);
   if (options.openapi) serveApiDocument(app);
@@ -189,6 +196,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     // Replies of the API are one player's own: no cache may keep them.
     if (request.url.startsWith('/api/')) reply.raw.setHeader('cache-control', 'no-store');
+    // Replying here ends the request: the hook chain is not resumed.
+    if (hasOverlongSegment(request.url)) return void sendError(reply, 414, 'Address too long');
     done();
   });
   const corsOrigins = options.corsOrigins ?? [];
@@ -226,6 +235,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await webRoutes(app, {
     clientDir: options.clientDir === undefined ? null : options.clientDir,
     translationsDir: path.join(DATA_DIR, 'i18n'),
+    methodsOf,
   });
 
   return app;

@@ -13,6 +13,35 @@ export interface TransportOptions {
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+/** The longest path segment, once decoded, that any route looks at. */
+export const MAX_SEGMENT_LENGTH = 200;
+
+/**
+ * Whether a path segment is past the length limit, measured once decoded as the router measures
+ * its parameters. The router refuses those only where a parameter would take them; the static
+ * files' catch-all and the client's own paths would take any path, so they are checked here.
+ */
+export function hasOverlongSegment(url: string): boolean {
+  // Decoding only shortens a segment, so a short address needs no look.
+  if (url.length <= MAX_SEGMENT_LENGTH) return false;
+  const queryAt = url.indexOf('?');
+  const pathname = queryAt < 0 ? url : url.slice(0, queryAt);
+  return pathname
+    .split('/')
+    .some(
+      (segment) =>
+        segment.length > MAX_SEGMENT_LENGTH && decoded(segment).length > MAX_SEGMENT_LENGTH,
+    );
+}
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // A malformed encoding is the router's to refuse.
+    return segment;
+  }
+}
 
 /** The one shape of every refusal and error: a status and a short text, never the request echoed. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -38,7 +67,7 @@ export function transportOptions(
   return {
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? options.trustProxy : false,
     // The router turns a segment over this length into a refusal, not a lookup.
-    routerOptions: { maxParamLength: 200 },
+    routerOptions: { maxParamLength: MAX_SEGMENT_LENGTH },
     serverFactory: (handler) => {
       const server = http.createServer(
         {

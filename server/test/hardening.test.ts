@@ -1,5 +1,8 @@
 import { scryptSync } from 'node:crypto';
+import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { HashPool, HashPoolBusy } from '../src/auth/hash-pool.js';
@@ -57,11 +60,33 @@ function rawRequest(base: string, chunks: string[], gapMs = 0): Promise<RawReply
   });
 }
 
+/**
+ * A client build to serve: the one TEST_CLIENT_BUILD names, or a stand-in holding only the page,
+ * which is all the server needs to put the static files' routes in place.
+ */
+function clientBuild(): string {
+  const given = process.env.TEST_CLIENT_BUILD;
+  if (given) return given;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorelis-hardening-build-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Vorelis</title>');
+  return dir;
+}
+
 let server: TestServer;
+/** The same server with the client's web build, whose catch-all takes every GET it can. */
+let served: TestServer;
+let buildDir: string;
 beforeAll(async () => {
-  server = await startServer({ seedDemo: false, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 });
+  buildDir = clientBuild();
+  [server, served] = await Promise.all([
+    startServer({ seedDemo: false, requestTimeoutMs: 600, keepAliveTimeoutMs: 300 }),
+    startServer({ seedDemo: false, clientDir: buildDir }),
+  ]);
 });
-afterAll(async () => server.close());
+afterAll(async () => {
+  await Promise.all([server.close(), served.close()]);
+  if (!process.env.TEST_CLIENT_BUILD) fs.rmSync(buildDir, { recursive: true, force: true });
+});
 
 describe('slow clients', () => {
   it.each([
@@ -93,37 +118,83 @@ describe('slow clients', () => {
   });
 });
 
-describe('router errors', () => {
-  const echoed = 'zz-echo-marker';
-  it.each([
-    [`/api/player/%E0%A4%A${echoed}`, 400],
-    [`/%E0%A4%A${echoed}.js`, 400],
-    [`/api/player/${echoed}${'x'.repeat(300)}`, 414],
-    [`/api/player/${'y'.repeat(300)}${echoed}/action/ACTION_LEAFLETS`, 414],
-  ])('%s: short JSON, security headers, nothing echoed', async (route, status) => {
-    const reply = await call(server.base, 'GET', route);
-    expect(reply.status).toBe(status);
-    expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(JSON.stringify(reply.body)).not.toContain(echoed);
-    for (const name of SECURITY_HEADERS) expect(reply.headers.get(name), name).toBeTruthy();
-    expect(reply.headers.get('cache-control')).toBe('no-store');
-  });
-});
+describe.each([
+  ['without a client build', () => server],
+  ['with a client build', () => served],
+])('%s', (_label, target) => {
+  describe('router errors', () => {
+    const echoed = 'zz-echo-marker';
+    const long = `${echoed}${'x'.repeat(300)}`;
+    it.each([
+      ['a malformed encoding', 'GET', `/api/player/%E0%A4%A${echoed}`, 400],
+      ['a malformed encoding in a file name', 'GET', `/%E0%A4%A${echoed}.js`, 400],
+      ['an over-long id', 'GET', `/api/player/${long}`, 414],
+      ['an over-long id', 'POST', `/api/player/${long}`, 414],
+      ['an over-long id in a move', 'GET', `/api/player/${long}/action/ACTION_LEAFLETS`, 414],
+      ['an over-long segment of a shared link', 'GET', `/player/${long}/Someone`, 414],
+      ['an over-long file name', 'GET', `/${long}.js`, 414],
+    ])(
+      '%s (%s): short JSON, security headers, nothing echoed',
+      async (_case, method, route, status) => {
+        const reply = await call(target().base, method, route);
+        expect(reply.status).toBe(status);
+        expect(reply.body).toEqual({ error: expect.any(String) });
+        expect(JSON.stringify(reply.body)).not.toContain(echoed);
+        for (const name of SECURITY_HEADERS) expect(reply.headers.get(name), name).toBeTruthy();
+        expect(reply.headers.get('cache-control')).toBe('no-store');
+      },
+    );
 
-describe('caching of private replies', () => {
-  it.each([
-    ['/api/health', 200],
-    ['/api/action', 401],
-    ['/api/nothing-here', 404],
-  ])('%s (%i) is never stored', async (route, status) => {
-    const reply = await call(server.base, 'GET', route);
-    expect(reply.status).toBe(status);
-    expect(reply.headers.get('cache-control')).toBe('no-store');
+    it('measures a segment once decoded, as the router does', async () => {
+      // 150 accented letters: 900 characters as sent, 150 once decoded.
+      const name = encodeURIComponent('é'.repeat(150));
+      expect((await call(target().base, 'GET', `/api/player/${name}`)).status).toBe(401);
+    });
   });
 
-  it('leaves the translation tables cacheable', async () => {
-    const reply = await call(server.base, 'GET', '/assets/i18n/en/translations.json');
-    expect(reply.headers.get('cache-control')).toMatch(/max-age=\d+/);
+  describe('a known path asked with another method', () => {
+    const id = 'a'.repeat(24);
+    it.each([
+      ['GET', `/api/player/${id}/action/ACTION_LEAFLETS`, 'POST'],
+      ['PUT', '/api/signin', 'POST'],
+      ['DELETE', '/api/action', 'GET, HEAD'],
+      ['POST', '/api/health', 'GET, HEAD'],
+      ['PATCH', `/api/player/${id}`, 'GET, HEAD, POST'],
+    ])('%s %s answers 405 naming the methods it takes', async (method, route, allow) => {
+      const reply = await call(target().base, method, route);
+      expect(reply.status).toBe(405);
+      expect(reply.headers.get('allow')).toBe(allow);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+    });
+
+    it.each([
+      ['POST', '/api/nothing-here'],
+      ['DELETE', '/player/someone/Someone'],
+    ])('%s %s, a path no method takes, stays 404', async (method, route) => {
+      const reply = await call(target().base, method, route);
+      expect(reply.status).toBe(404);
+      expect(reply.headers.get('allow')).toBeNull();
+    });
+  });
+
+  describe('caching of refusals and private replies', () => {
+    it.each([
+      ['/api/health', 200],
+      ['/api/action', 401],
+      ['/api/nothing-here', 404],
+      ['/nothing-here.js', 404],
+      ['/assets/i18n/zz/translations.json', 404],
+    ])('%s (%i) is never stored', async (route, status) => {
+      const reply = await call(target().base, 'GET', route);
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('cache-control')).toBe('no-store');
+    });
+
+    it('leaves the translation tables cacheable', async () => {
+      const reply = await call(target().base, 'GET', '/assets/i18n/en/translations.json');
+      expect(reply.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    });
   });
 });
 

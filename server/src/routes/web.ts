@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LANGUAGE_PATTERN } from '../i18n/keys.js';
+import { sendError } from '../transport.js';
 
 /**
  * The build names what it emits with an 8-character content hash after a dash:
@@ -62,6 +63,8 @@ export function loadTranslationTables(dir: string): Map<string, string> {
 export interface WebOptions {
   clientDir: string | null;
   translationsDir: string;
+  /** The methods the routes take for a path (see routeMethods). */
+  methodsOf: (url: string) => string[];
 }
 
 /** Health check, translation tables, and the client's web build with its router fallback. */
@@ -74,7 +77,7 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
     async (request, reply) => {
       const { lang } = request.params;
       const table = LANGUAGE_PATTERN.test(lang) ? tables.get(lang.toLowerCase()) : undefined;
-      if (!table) return reply.code(404).send({ error: 'Unknown language' });
+      if (!table) return sendError(reply, 404, 'Unknown language');
       return reply
         .header('cache-control', 'public, max-age=300')
         .type('application/json; charset=utf-8')
@@ -99,10 +102,7 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
   }
 
   const clientNotBuilt = (reply: FastifyReply) =>
-    reply
-      .code(503)
-      .header('cache-control', 'no-store')
-      .send({ error: 'The client is not built yet' });
+    sendError(reply, 503, 'The client is not built yet');
 
   if (!clientDir) app.get('/', async (_request, reply) => clientNotBuilt(reply));
 
@@ -111,6 +111,9 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
       if (!clientDir) return clientNotBuilt(reply);
       return reply.header('cache-control', NO_CACHE).sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    const allowed = options.methodsOf(request.url);
+    if (allowed.length > 0)
+      return sendError(reply.header('allow', allowed.join(', ')), 405, 'Method not allowed');
+    return sendError(reply, 404, 'Not found');
   });
 }
