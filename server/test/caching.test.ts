@@ -103,6 +103,34 @@ describe('caching of a real client build', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('serves the web app manifest, linked from index.html, with icons of the sizes it names', async () => {
+    const html = await (await fetch(`${server.base}/`)).text();
+    const link = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    expect(link).toBe('manifest.webmanifest');
+    const response = await fetch(`${server.base}/${link}`);
+    expect(response.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(response.headers.get('cache-control')).toBe(SHORT);
+    const manifest = (await response.json()) as {
+      display: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest.display).toBe('standalone');
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const picture = await fetch(`${server.base}/${icon.src}`);
+      expect(picture.headers.get('content-type')).toBe(icon.type);
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      // A PNG's header chunk holds its width and height.
+      expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+
   it('refers from index.html only to immutable files', async () => {
     const html = await (await fetch(`${server.base}/`)).text();
     const references = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
