@@ -17,3 +17,9 @@ export const RANKING_SIZE = 100;
 /** A player's name: from 3 to 24 characters (code points), after normalisation. */
 export const NAME_MIN_LENGTH = 3;
 export const NAME_MAX_LENGTH = 24;
+
+/** A player's `_id`: 24 lowercase hex characters. */
+export const PLAYER_ID_PATTERN = '^[0-9a-f]{24}$';
+
+/** The transaction id of a watched rewarded video, as the ad networks write them. */
+export const AD_TRANSACTION_ID_PATTERN = '^[A-Za-z0-9_-]{8,128}$';

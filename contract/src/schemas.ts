@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { MAX_NOTIONS, NOTION_KEYS } from './keys.js';
-import { MAX_DOSE } from './limits.js';
+import { AD_TRANSACTION_ID_PATTERN, MAX_DOSE, PLAYER_ID_PATTERN } from './limits.js';
 
 // The JSON schemas of everything the Game server sends and accepts. The server validates
 // bodies and writes replies with them (a reply writer that keeps only the listed members,
@@ -301,3 +301,33 @@ export const RegisterBodySchema = Type.Object(
   },
   { additionalProperties: false },
 );
+
+// ---- Rewarded videos ----
+
+/**
+ * The ad network's server-side verification callback. Every member is text, once: a member
+ * sent twice arrives as a list and is refused. Members the network may add later are let
+ * through, since only the signed content is read and the signature covers all of it.
+ */
+export const AdRewardCallbackQuerySchema = Type.Object({
+  ad_network: Type.Optional(Type.String({ maxLength: 64 })),
+  ad_unit: Type.String({ maxLength: 64 }),
+  custom_data: Type.Optional(Type.String({ maxLength: 1024 })),
+  reward_amount: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  reward_item: Type.String({ maxLength: 256 }),
+  timestamp: Type.Optional(Type.String({ maxLength: 32 })),
+  transaction_id: Type.String({ pattern: AD_TRANSACTION_ID_PATTERN }),
+  /** The player to credit, as the client handed it to the network. */
+  user_id: Type.String({ pattern: PLAYER_ID_PATTERN }),
+  signature: Type.String({ minLength: 1, maxLength: 512 }),
+  key_id: Type.String({ pattern: '^[0-9]{1,20}$' }),
+});
+
+/** The development network's stand-in for the callback, sent by the signed-in player. */
+export const DevAdRewardBodySchema = Type.Object(
+  { transactionId: Type.String({ pattern: AD_TRANSACTION_ID_PATTERN }) },
+  { additionalProperties: false },
+);
+
+/** Whether this video brought its reward (false when already credited or past the daily cap). */
+export const AdRewardReplySchema = Type.Object({ credited: Type.Boolean() });

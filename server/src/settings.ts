@@ -5,7 +5,8 @@ import type { AppOptions } from './app.js';
 import { DEFAULT_LOG_N } from './auth/password.js';
 import { parseDatabaseUrl } from './db/database.js';
 import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
-import { fetchVerifierKeys } from './routes/ads.js';
+import { fetchVerifierKeys } from './ads/verifier.js';
+import { parseAdReward } from './routes/ads.js';
 import { readTurnSettings } from './game/clock.js';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -135,6 +136,8 @@ export function readSettings(env: Env = process.env): Settings {
         ...(env.AD_VERIFIER_KEYS_URL
           ? { loadVerifierKeys: fetchVerifierKeys(env.AD_VERIFIER_KEYS_URL) }
           : {}),
+        ...(list(env, 'AD_UNITS').length > 0 ? { adUnits: list(env, 'AD_UNITS') } : {}),
+        ...(env.AD_REWARD?.trim() ? { reward: parseAdReward(env.AD_REWARD) } : {}),
       },
       appLinks: {
         ...(env.ANDROID_PACKAGE ? { androidPackage: env.ANDROID_PACKAGE } : {}),

@@ -1,8 +1,10 @@
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VerifierKeys } from '../src/routes/ads.js';
+import type { VerifierKeys } from '../src/ads/verifier.js';
+import { readSettings } from '../src/settings.js';
 import {
   call,
+  countRows,
   getPlayer,
   register,
   startServer,
@@ -15,18 +17,22 @@ const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime
 
 /** A callback query as the ad network sends it: its fields, then the signature and key id. */
 function signedQuery(
-  fields: Record<string, string>,
+  fields: Record<string, string | undefined>,
   key: KeyObject = privateKey,
   keyId = KEY_ID,
 ): string {
-  const content = new URLSearchParams({
+  const all: Record<string, string | undefined> = {
     ad_network: '5450213213286189855',
-    ad_unit: '1234567890',
+    // The client's rewarded unit, which the server takes unless told otherwise.
+    ad_unit: '5224354917',
     reward_amount: '1',
     reward_item: 'Reward',
     timestamp: '1700000000000',
     ...fields,
-  }).toString();
+  };
+  const content = new URLSearchParams(
+    Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  ).toString();
   const signature = sign('sha256', Buffer.from(content), key).toString('base64url');
   return `${content}&signature=${signature}&key_id=${keyId}`;
 }
@@ -79,6 +85,21 @@ describe('rewarded videos', () => {
       });
     });
 
+    // The network signs callbacks of every publisher's ad units with the same keys, and its user
+    // id is optional: a signature alone says neither whom to credit nor that the video was ours.
+    it('refuses a signed callback without a user id replayed with a player and fresh ids appended', async () => {
+      const s = await register(server.base);
+      const before = (await getPlayer(server, s)).resources;
+      const rewardsBefore = await countRows(server.db, 'ad_rewards');
+      const test = signedQuery({ transaction_id: transactionId() });
+      for (let i = 0; i < 5; i += 1) {
+        const forged = await callback(`${test}&user_id=${s.id}&transaction_id=${transactionId()}`);
+        expect(forged.status).toBe(400);
+      }
+      expect((await getPlayer(server, s)).resources).toEqual(before);
+      expect(await countRows(server.db, 'ad_rewards')).toBe(rewardsBefore);
+    });
+
     it.each([
       ['a query signed with another key', (id: string) => signedQuery(paid(id), otherKey()), 403],
       [
@@ -88,18 +109,47 @@ describe('rewarded videos', () => {
       ],
       ['an unknown key id', (id: string) => signedQuery(paid(id), privateKey, '7'), 403],
       ['no signature at all', (id: string) => new URLSearchParams(paid(id)).toString(), 400],
-    ])('refuses %s', async (_name, query, status) => {
+      [
+        'a signed callback without a user id, with one appended after the signature',
+        (id: string) =>
+          signedQuery({ transaction_id: transactionId() }).replace(
+            '&key_id=',
+            `&user_id=${id}&key_id=`,
+          ),
+        400,
+      ],
+      [
+        'a signed callback with a second user id appended',
+        (id: string) => `${signedQuery(paid('0'.repeat(24)))}&user_id=${id}`,
+        400,
+      ],
+      [
+        'a callback of the network test, which names no player',
+        () => signedQuery({ transaction_id: transactionId() }),
+        400,
+      ],
+      [
+        'a signed callback without a transaction id',
+        (id: string) => signedQuery({ user_id: id }),
+        400,
+      ],
+      [
+        'a video of another ad unit',
+        (id: string) => signedQuery({ ...paid(id), ad_unit: '1234567890' }),
+        403,
+      ],
+      [
+        'another reward',
+        (id: string) => signedQuery({ ...paid(id), reward_amount: '50', reward_item: 'Coins' }),
+        403,
+      ],
+    ])('refuses %s and credits nothing', async (_name, query, status) => {
       const s = await register(server.base);
       const before = (await getPlayer(server, s)).resources;
       const reply = await callback(query(s.id));
       expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ error: expect.any(String) });
       expect((await getPlayer(server, s)).resources).toEqual(before);
-    });
-
-    it('answers the network test callback, which names no player, without crediting anyone', async () => {
-      const reply = await callback(signedQuery({ transaction_id: transactionId() }));
-      expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ credited: false });
     });
 
     it('loads the keys once, not for every callback', async () => {
@@ -108,6 +158,33 @@ describe('rewarded videos', () => {
       await callback(signedQuery({ transaction_id: transactionId(), user_id: s.id }));
       await callback(signedQuery({ transaction_id: transactionId(), user_id: s.id }));
       expect(keyLoads - loadsBefore).toBeLessThanOrEqual(1);
+    });
+  });
+
+  describe('one transaction id sent for several players at once', () => {
+    it.each([
+      [
+        'by the network',
+        (s: Session, id: string) => callback(signedQuery({ transaction_id: id, user_id: s.id })),
+      ],
+      ['by the development network', (s: Session, id: string) => devReward(s, id)],
+    ])('%s credits one of them and refuses the others plainly', async (_way, send) => {
+      const players = await Promise.all(Array.from({ length: 12 }, () => register(server.base)));
+      const id = transactionId();
+      const replies = await Promise.all(players.map((p) => send(p, id)));
+      expect(replies.map((r) => r.status)).toEqual(players.map(() => 200));
+      const winners = players.filter((_, i) => replies[i]!.body.credited === true);
+      expect(winners).toHaveLength(1);
+      const rows = await server.db
+        .selectFrom('ad_rewards')
+        .select('player_id')
+        .where('transaction_id', '=', id)
+        .execute();
+      expect(rows).toEqual([{ player_id: winners[0]!.id }]);
+      const money = await Promise.all(
+        players.map(async (p) => (await getPlayer(server, p)).resources.money),
+      );
+      expect(money.sort()).toEqual([...players.slice(1).map(() => 5000), 6000]);
     });
   });
 
@@ -225,6 +302,30 @@ describe('a server without development rewards', () => {
       `/api/ads/reward?${signedQuery({ transaction_id: transactionId(), user_id: s.id })}`,
     );
     expect(network.body).toEqual({ credited: true });
+  });
+});
+
+describe('a server told of its own ad units and reward', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const { adRewards } = readSettings({
+      AD_UNITS: 'ca-app-pub-1/2222222222',
+      AD_REWARD: '3 Gold',
+    }).app;
+    server = await startServer({
+      adRewards: { ...adRewards, loadVerifierKeys: async () => new Map([[KEY_ID, publicKey]]) },
+    });
+  });
+  afterAll(async () => server.close());
+
+  it('credits those and no longer the default ones', async () => {
+    const s = await register(server.base);
+    const callback = (fields: Record<string, string>) =>
+      call(server.base, 'GET', `/api/ads/reward?${signedQuery({ ...paid(s.id), ...fields })}`);
+    expect((await callback({})).status).toBe(403);
+    expect((await callback({ ad_unit: '2222222222' })).status).toBe(403);
+    const ours = await callback({ ad_unit: '2222222222', reward_amount: '3', reward_item: 'Gold' });
+    expect(ours.body).toEqual({ credited: true });
   });
 });
 

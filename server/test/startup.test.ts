@@ -92,6 +92,8 @@ describe('a start that fails says why', () => {
       () => ({ TRUST_PROXY: 'my proxy' }),
       () => /TRUST_PROXY/,
     ],
+    ['ad units that are not ad unit ids', () => ({ AD_UNITS: 'my unit' }), () => /AD_UNITS/],
+    ['a reward without its amount', () => ({ AD_REWARD: 'Reward' }), () => /AD_REWARD/],
     [
       'development rewards on a production server',
       () => ({ NODE_ENV: 'production', DEV_AD_REWARDS: '1' }),

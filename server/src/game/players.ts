@@ -21,8 +21,6 @@ export function newId(): string {
   return randomBytes(12).toString('hex');
 }
 
-export const ID_PATTERN = /^[0-9a-f]{24}$/;
-
 export interface NewPlayer {
   email: string;
   name: string;

@@ -17,8 +17,10 @@ export function rewardDay(now: Date): string {
 
 /**
  * Credits one watched video, once per transaction id and at most `dailyCap` times per player and
- * day. Run it in a transaction that holds the player's lock: the check and the credit then see
- * one another across concurrent callbacks.
+ * day. Run it in a transaction that holds the player's lock: the cap's count and the credit then
+ * see one another across concurrent callbacks. The transaction id is claimed by an insert that
+ * yields on conflict, so one id sent for several players at once credits one of them and leaves
+ * the others with a plain refusal instead of a failed statement.
  */
 export async function creditAdReward(
   tx: Tx,
@@ -27,13 +29,6 @@ export async function creditAdReward(
   dailyCap: number,
   now = new Date(),
 ): Promise<RewardOutcome> {
-  const seen = await tx
-    .selectFrom('ad_rewards')
-    .select('transaction_id')
-    .where('transaction_id', '=', transactionId)
-    .executeTakeFirst();
-  if (seen) return 'duplicate';
-
   const day = rewardDay(now);
   const { count } = await tx
     .selectFrom('ad_rewards')
@@ -43,15 +38,31 @@ export async function creditAdReward(
     .executeTakeFirstOrThrow();
   if (Number(count) >= dailyCap) return 'capped';
 
-  if (!(await changeResources(tx, playerId, { gain: { ...AD_REWARD } }))) return 'unknown-player';
-  await tx
+  // Selected from the player's row, so an unknown player claims nothing.
+  const claim = await tx
     .insertInto('ad_rewards')
-    .values({
-      transaction_id: transactionId,
-      player_id: playerId,
-      day,
-      credited_at: now.toISOString(),
-    })
-    .execute();
+    .columns(['transaction_id', 'player_id', 'day', 'credited_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('players')
+        .select([
+          eb.val(transactionId).as('transaction_id'),
+          'id',
+          eb.val(day).as('day'),
+          eb.val(now.toISOString()).as('credited_at'),
+        ])
+        .where('id', '=', playerId),
+    )
+    .onConflict((oc) => oc.column('transaction_id').doNothing())
+    .executeTakeFirst();
+  if (!claim.numInsertedOrUpdatedRows) {
+    const seen = await tx
+      .selectFrom('ad_rewards')
+      .select('transaction_id')
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
+    return seen ? 'duplicate' : 'unknown-player';
+  }
+  await changeResources(tx, playerId, { gain: { ...AD_REWARD } });
   return 'credited';
 }

@@ -1,19 +1,30 @@
-import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AdRewardCallbackQuerySchema,
+  AdRewardReplySchema,
+  DevAdRewardBodySchema,
+} from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
+import {
+  adUnitId,
+  cachedKeys,
+  fetchVerifierKeys,
+  KeysUnavailable,
+  readClaim,
+  signatureHolds,
+  splitSignedQuery,
+  type AcceptedRewards,
+  type VerifierKeys,
+} from '../ads/verifier.js';
 import { inTransaction } from '../db/database.js';
 import { forbidden, invalid } from '../game/errors.js';
-import { ID_PATTERN } from '../game/players.js';
 import { DEFAULT_DAILY_AD_REWARDS, creditAdReward, type RewardOutcome } from '../game/reward.js';
+import { sendError } from '../transport.js';
 import { ownPlayerOnly } from './auth.js';
 import type { GameContext } from './context.js';
+import { PlayerParams } from './params.js';
 
-/** The ad network's published keys for its server-side verification callbacks. */
-export const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
-
-/** Public keys of the ad network by key id. */
-export type VerifierKeys = ReadonlyMap<string, KeyObject>;
-
-export interface AdRewardSettings {
+export interface AdRewardSettings extends AcceptedRewards {
   /** Videos credited per player and UTC day. */
   dailyCap: number;
   /** Whether the development network's endpoint exists: never on a production server. */
@@ -22,24 +33,17 @@ export interface AdRewardSettings {
   loadVerifierKeys: () => Promise<VerifierKeys>;
 }
 
-/** Reads the network's key list: `{"keys": [{"keyId": 123, "pem": "-----BEGIN PUBLIC KEY..."}]}`. */
-export function parseVerifierKeys(document: unknown): VerifierKeys {
-  const keys = new Map<string, KeyObject>();
-  const list = (document as { keys?: unknown } | null)?.keys;
-  if (!Array.isArray(list)) throw new Error('The verifier key list has no keys');
-  for (const entry of list as { keyId?: unknown; pem?: unknown }[]) {
-    if (typeof entry?.pem !== 'string' || entry.keyId === undefined) continue;
-    keys.set(String(entry.keyId), createPublicKey(entry.pem));
-  }
-  return keys;
-}
+/** The client's rewarded ad unit (the network's published test unit until the game has its own). */
+export const DEFAULT_AD_UNITS = ['ca-app-pub-3940256099942544/5224354917'];
+/** What the network's console gives a new rewarded ad unit unless told otherwise. */
+export const DEFAULT_AD_REWARD = { amount: 1, item: 'Reward' };
 
-export function fetchVerifierKeys(url = ADMOB_VERIFIER_KEYS_URL): () => Promise<VerifierKeys> {
-  return async () => {
-    const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
-    if (!response.ok) throw new Error(`The verifier keys answered ${response.status}`);
-    return parseVerifierKeys(await response.json());
-  };
+/** `AMOUNT ITEM`, as the ad units are set up in the network's console: `1 Reward`. */
+export function parseAdReward(text: string): AcceptedRewards['reward'] {
+  const match = /^\s*(\d{1,9})\s+(\S.*?)\s*$/.exec(text);
+  if (!match)
+    throw new Error(`AD_REWARD is an amount and an item, such as "1 Reward", got "${text}"`);
+  return { amount: Number(match[1]), item: match[2]! };
 }
 
 export function adRewardSettings(overrides: Partial<AdRewardSettings> = {}): AdRewardSettings {
@@ -47,61 +51,20 @@ export function adRewardSettings(overrides: Partial<AdRewardSettings> = {}): AdR
     dailyCap: DEFAULT_DAILY_AD_REWARDS,
     development: false,
     loadVerifierKeys: fetchVerifierKeys(),
+    adUnits: DEFAULT_AD_UNITS,
+    reward: DEFAULT_AD_REWARD,
     ...overrides,
   };
   if (!Number.isInteger(settings.dailyCap) || settings.dailyCap < 0)
     throw new Error('The daily ad reward cap must be a whole number, 0 or more');
-  return settings;
+  const adUnits = settings.adUnits.map((unit) => {
+    const id = adUnitId(unit);
+    if (!id)
+      throw new Error(`AD_UNITS lists ad units such as ca-app-pub-123/456 or 456, got "${unit}"`);
+    return id;
+  });
+  return { ...settings, adUnits };
 }
-
-const KEY_REFRESH_MS = 24 * 60 * 60 * 1000;
-/** An unknown key id may mean the network rotated its keys, but not more often than this. */
-const UNKNOWN_KEY_REFRESH_MS = 60 * 1000;
-
-class KeysUnavailable extends Error {}
-
-/** The network's keys, kept for a day, fetched again early when a callback names a new one. */
-class KeyCache {
-  private keys: VerifierKeys | null = null;
-  private loadedAt = 0;
-  private pending: Promise<VerifierKeys> | null = null;
-
-  constructor(private readonly load: () => Promise<VerifierKeys>) {}
-
-  async key(keyId: string): Promise<KeyObject | undefined> {
-    const age = Date.now() - this.loadedAt;
-    if (!this.keys || age > KEY_REFRESH_MS) await this.refresh();
-    else if (!this.keys.has(keyId) && age > UNKNOWN_KEY_REFRESH_MS) await this.refresh();
-    return this.keys?.get(keyId);
-  }
-
-  private async refresh(): Promise<void> {
-    this.pending ??= this.load().finally(() => {
-      this.pending = null;
-    });
-    try {
-      this.keys = await this.pending;
-      this.loadedAt = Date.now();
-    } catch (error) {
-      // Keys already held stay in use; without any, no callback can be checked.
-      if (!this.keys) throw new KeysUnavailable('No ad network keys', { cause: error });
-    }
-  }
-}
-
-/**
- * The signed part of a callback is its query up to the signature, exactly as sent; the network
- * puts `signature` and `key_id` last.
- */
-export function signedContent(rawQuery: string): { content: string; signature: string } | null {
-  const at = rawQuery.indexOf('&signature=');
-  if (at < 0) return null;
-  const tail = new URLSearchParams(rawQuery.slice(at + 1));
-  const signature = tail.get('signature');
-  return signature ? { content: rawQuery.slice(0, at), signature } : null;
-}
-
-const TRANSACTION_ID = /^[A-Za-z0-9_-]{8,128}$/;
 
 async function credit(
   context: GameContext,
@@ -117,40 +80,46 @@ async function credit(
 /**
  * The ad network's server-side verification callback: the network calls it when a player has
  * watched a video to its end, with the player's id as `user_id`, and signs the query. A callback
- * whose signature holds is answered 200 whatever became of it (credited, already credited,
- * capped), so the network does not retry it.
+ * that is signed and meant for this game is answered 200 whatever became of it (credited,
+ * already credited, capped), so the network does not retry it.
  */
 export async function adCallbackRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { context: GameContext; settings: AdRewardSettings },
 ): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { context, settings } = options;
-  const keys = new KeyCache(settings.loadVerifierKeys);
+  const keyOf = cachedKeys(settings.loadVerifierKeys);
 
-  app.get('/api/ads/reward', async (request, reply) => {
-    const queryAt = request.url.indexOf('?');
-    const signed = queryAt < 0 ? null : signedContent(request.url.slice(queryAt + 1));
-    if (!signed) throw invalid('Unsigned reward callback');
-    const query = new URLSearchParams(request.url.slice(queryAt + 1));
-    let key: KeyObject | undefined;
-    try {
-      key = await keys.key(query.get('key_id') ?? '');
-    } catch (error) {
-      if (!(error instanceof KeysUnavailable)) throw error;
-      // The network retries a callback that fails, so it is credited once the keys are back.
-      return reply.code(503).send({ error: 'The ad network keys are unavailable, try later' });
-    }
-    const signature = Buffer.from(signed.signature, 'base64url');
-    if (!key || !verify('sha256', Buffer.from(signed.content), key, signature))
-      throw forbidden('Bad reward signature');
+  app.get(
+    '/api/ads/reward',
+    {
+      schema: {
+        querystring: AdRewardCallbackQuerySchema,
+        response: { 200: AdRewardReplySchema },
+      },
+    },
+    async (request, reply) => {
+      // The schema saw a query, so the address has one.
+      const signed = splitSignedQuery(request.url.slice(request.url.indexOf('?') + 1));
+      if (!signed) throw invalid('The signature and key id must end the callback');
+      let key;
+      try {
+        key = await keyOf(signed.keyId);
+      } catch (error) {
+        if (!(error instanceof KeysUnavailable)) throw error;
+        // The network retries a callback that fails, so it is credited once the keys are back.
+        return sendError(reply, 503, 'The ad network keys are unavailable, try later');
+      }
+      if (!key || !signatureHolds(signed, key)) throw forbidden('Bad reward signature');
 
-    const userId = query.get('user_id') ?? '';
-    const transactionId = query.get('transaction_id') ?? '';
-    // The network's own test callback carries no user: it only checks that we answer.
-    if (!ID_PATTERN.test(userId) || !TRANSACTION_ID.test(transactionId)) return { credited: false };
-    const outcome = await credit(context, settings, userId, transactionId);
-    return { credited: outcome === 'credited' };
-  });
+      const claim = readClaim(signed.content, settings);
+      if ('refused' in claim)
+        throw claim.refused === 'malformed' ? invalid(claim.message) : forbidden(claim.message);
+      const outcome = await credit(context, settings, claim.userId, claim.transactionId);
+      return { credited: outcome === 'credited' };
+    },
+  );
 }
 
 /**
@@ -159,21 +128,19 @@ export async function adCallbackRoutes(
  * with development rewards on.
  */
 export async function developmentRewardRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { context: GameContext; settings: AdRewardSettings },
 ): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { context, settings } = options;
-  app.post<{ Params: { id: string }; Body: { transactionId: string } }>(
+  app.post(
     '/api/player/:id/dev-ad-reward',
     {
       onRequest: ownPlayerOnly,
       schema: {
-        body: {
-          type: 'object',
-          required: ['transactionId'],
-          additionalProperties: false,
-          properties: { transactionId: { type: 'string', pattern: TRANSACTION_ID.source } },
-        },
+        params: PlayerParams,
+        body: DevAdRewardBodySchema,
+        response: { 200: AdRewardReplySchema },
       },
     },
     async (request) => {
