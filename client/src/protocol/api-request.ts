@@ -8,12 +8,24 @@ import type { JsonObject } from './json-reply';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Why a request failed: no reply at all, an error status, or a body that is not a JSON object. */
-export type FailureKind = 'network' | 'status' | 'not-json';
+/**
+ * Why a request failed:
+ * - `unreachable`: the Game server gave no answer of its own to this request: no reply at all, or
+ *   a 502, 503 or 504 (a gateway, the offline cache when the network is down, or a server that is
+ *   closing or overloaded). Nothing is known about the request; it may well succeed later.
+ * - `status`: the Game server itself answered with another error status: it refused the request
+ *   or failed on it.
+ * - `not-json`: a 2xx reply whose body is not a JSON object.
+ */
+export type FailureKind = 'unreachable' | 'status' | 'not-json';
+
+/** Statuses that stand in for the Game server's own answer. */
+const NO_ANSWER_STATUSES: ReadonlySet<number> = new Set([0, 502, 503, 504]);
 
 /**
  * The outcome of a request: a 2xx reply whose body is a JSON object, or a failure of a kind.
- * Screens treat every failure alike; the kind serves diagnostics.
+ * Most screens treat every failure alike; the few that keep a session or a cached list apart
+ * tell `unreachable` from the rest.
  */
 export type GameReply<T> =
   | { readonly ok: true; readonly body: T }
@@ -49,7 +61,7 @@ export class ApiRequest {
           },
           error: (error: unknown) => {
             const status = error instanceof HttpErrorResponse ? error.status : 0;
-            resolve(fail(status === 0 ? 'network' : 'status'));
+            resolve(fail(NO_ANSWER_STATUSES.has(status) ? 'unreachable' : 'status'));
           },
         });
     });

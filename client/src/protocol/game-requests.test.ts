@@ -214,7 +214,17 @@ describe('GameRequests', () => {
     ['a 204 with no body', 204, '', { ok: false, failure: 'not-json' }],
     ['a 300', 300, '{"player":{}}', { ok: false, failure: 'status' }],
     ['a 403 with an object', 403, '{"error":"forbidden"}', { ok: false, failure: 'status' }],
+    ['a 401', 401, '{"error":"expired"}', { ok: false, failure: 'status' }],
     ['a 500', 500, '{}', { ok: false, failure: 'status' }],
+    // What stands in for the server's answer: a gateway, or the offline cache with no network.
+    ['a 502', 502, '', { ok: false, failure: 'unreachable' }],
+    [
+      'a 503 from a closing server',
+      503,
+      '{"error":"closing"}',
+      { ok: false, failure: 'unreachable' },
+    ],
+    ['a 504 from the offline cache', 504, '', { ok: false, failure: 'unreachable' }],
   ])('treats %s as shown', async (_case, status, body, expected) => {
     const reply = requests.getStatistics();
     const req = await sent(reply);
@@ -226,7 +236,7 @@ describe('GameRequests', () => {
     const reply = requests.getPlayer('p1');
     const req = await sent(reply);
     req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-    await expect(reply).resolves.toEqual({ ok: false, failure: 'network' });
+    await expect(reply).resolves.toEqual({ ok: false, failure: 'unreachable' });
   });
 });
 

@@ -31,7 +31,16 @@ export class CapacitorConnectivity extends Connectivity {
           if (lost && !ended) listener();
         });
         handle = added;
-        if (ended) await added.remove();
+        if (ended) {
+          await added.remove();
+          return;
+        }
+        // An app opened offline: no change will come to report it.
+        const status = await network.getStatus();
+        if (connected && !status.connected && !ended) {
+          connected = false;
+          listener();
+        }
       })
       .catch(() => logger.error('The network status cannot be followed'));
     return () => {

@@ -8,7 +8,9 @@ import { WebConnectivity } from './web-connectivity';
 describe('CapacitorConnectivity', () => {
   let change: ((status: ConnectionStatus) => void) | null;
   let removed: number;
+  let atStart: ConnectionStatus['connectionType'];
   const network = asPlugin<NetworkPlugin>({
+    getStatus: async () => status(atStart),
     addListener: async (_name: string, listener: (status: ConnectionStatus) => void) => {
       change = listener;
       return {
@@ -36,17 +38,26 @@ describe('CapacitorConnectivity', () => {
   beforeEach(() => {
     change = null;
     removed = 0;
+    atStart = 'wifi';
     alerts.length = 0;
   });
 
-  it('fires on each loss of the connection and on nothing else', async () => {
-    let losses = 0;
-    connectivity().onDisconnect(() => (losses += 1));
-    await settle();
-    for (const type of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none'] as const)
-      change?.(status(type));
-    expect(losses).toBe(2);
-  });
+  it.each([
+    ['online', 'wifi', 0],
+    ['offline', 'none', 1],
+  ] as const)(
+    'started %s, fires at once when there is no connection, then on each loss',
+    async (_case, start, atOnce) => {
+      atStart = start;
+      let losses = 0;
+      connectivity().onDisconnect(() => (losses += 1));
+      await settle();
+      expect(losses).toBe(atOnce);
+      for (const type of ['cellular', 'none', 'none', 'wifi', 'cellular', 'none'] as const)
+        change?.(status(type));
+      expect(losses).toBe(atOnce + 2);
+    },
+  );
 
   it('stops listening when unsubscribed, even before the plugin has loaded', async () => {
     let losses = 0;
@@ -64,6 +75,11 @@ describe('CapacitorConnectivity', () => {
 });
 
 describe('WebConnectivity', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
   it('fires on the browser going offline until unsubscribed', () => {
     let losses = 0;
     const end = new WebConnectivity().onDisconnect(() => (losses += 1));
@@ -72,5 +88,31 @@ describe('WebConnectivity', () => {
     end();
     window.dispatchEvent(new Event('offline'));
     expect(losses).toBe(1);
+  });
+
+  it.each([
+    ['offline', false, 1],
+    ['online', true, 0],
+  ])(
+    'started %s, fires once the caller has set up when there is no connection',
+    (_c, onLine, expected) => {
+      vi.useFakeTimers();
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+      let losses = 0;
+      const end = new WebConnectivity().onDisconnect(() => (losses += 1));
+      expect(losses).toBe(0);
+      vi.runAllTimers();
+      expect(losses).toBe(expected);
+      end();
+    },
+  );
+
+  it('says nothing of an offline start once unsubscribed', () => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    let losses = 0;
+    new WebConnectivity().onDisconnect(() => (losses += 1))();
+    vi.runAllTimers();
+    expect(losses).toBe(0);
   });
 });

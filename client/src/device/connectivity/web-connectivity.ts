@@ -6,9 +6,17 @@ import { Connectivity } from './connectivity';
 @Injectable()
 export class WebConnectivity extends Connectivity {
   onDisconnect(listener: () => void): Unsubscribe {
-    const onOffline = () => listener();
+    let ended = false;
+    const onOffline = () => {
+      if (!ended) listener();
+    };
     globalThis.addEventListener('offline', onOffline);
-    return () => globalThis.removeEventListener('offline', onOffline);
+    // Later, so the caller is done setting up before a blocking alert box can show.
+    if (!navigator.onLine) setTimeout(onOffline);
+    return () => {
+      ended = true;
+      globalThis.removeEventListener('offline', onOffline);
+    };
   }
 
   async showMessage(text: string): Promise<void> {

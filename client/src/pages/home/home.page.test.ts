@@ -77,17 +77,33 @@ describe('HomePage', () => {
       expect(await world.store.get(StoreKeys.player)).toEqual(stored);
     });
 
-    it('removes the stored player only when its load fails, and keeps showing what it had', async () => {
-      const page = await build();
-      await page.ionViewWillEnter();
-      take('/api/player/p1').flush('{"error":"gone"}', { status: 404, statusText: 'Not Found' });
-      await settle(20);
+    const noReply = (request: TestRequest) =>
+      request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    const answer = (status: number, body: string) => (request: TestRequest) =>
+      request.flush(body, { status, statusText: 'x' });
 
-      expect(await world.store.get(StoreKeys.player)).toBeNull();
-      expect(await world.store.get(StoreKeys.accessToken)).toBe('tok');
-      expect(page.player()).toEqual(stored);
-      http.expectNone(`${API}/api/party?country=us`);
-    });
+    it.each([
+      ['a refused token', answer(401, '{"error":"expired"}'), true],
+      ['a forgotten player', answer(404, '{"error":"gone"}'), true],
+      ['a server fault', answer(500, '{}'), true],
+      ['no network', noReply, false],
+      ['the offline cache standing in for the server', answer(504, ''), false],
+      ['a closing server', answer(503, '{"error":"closing"}'), false],
+      ['a body that is no JSON object', answer(200, '<html>'), false],
+    ])(
+      'after a failed player load for %s, keeps showing its player; removed from the store: %s',
+      async (_case, reply, removed) => {
+        const page = await build();
+        await page.ionViewWillEnter();
+        reply(take('/api/player/p1'));
+        await settle(20);
+
+        expect(await world.store.get(StoreKeys.player)).toEqual(removed ? null : stored);
+        expect(await world.store.get(StoreKeys.accessToken)).toBe('tok');
+        expect(page.player()).toEqual(stored);
+        http.expectNone(`${API}/api/party?country=us`);
+      },
+    );
 
     it('changes nothing for a player reply that carries no player', async () => {
       const page = await build();
@@ -161,6 +177,49 @@ describe('HomePage', () => {
       for (const key of [StoreKeys.attacks, StoreKeys.equipments, StoreKeys.invests]) {
         expect(await world.store.get(key)).toBeNull();
       }
+    });
+
+    describe('with the lists an earlier dashboard kept', () => {
+      const kept = {
+        attacks: [{ code: 'SMEAR', difficulty: 1, cost: {} }],
+        equipments: [{ code: 'PHONE', cost: { money: 100 } }],
+        invests: [{ code: 'SCHOOL', difficulty: 1, isNational: true, turnCost: {} }],
+      };
+      const catalogues = ['attacks', 'equipments', 'invests'] as const;
+      const paths = {
+        attacks: '/api/attack',
+        equipments: '/api/equipment',
+        invests: '/api/invest',
+      };
+
+      beforeEach(() => {
+        for (const name of catalogues) void world.store.set(StoreKeys[name], kept[name]);
+      });
+
+      it('shows them when the server cannot be reached, and still no actions', async () => {
+        const page = await build();
+        for (const name of catalogues) noReply(take(paths[name]));
+        answer(504, '')(take('/api/action'));
+        await settle(20);
+
+        expect([page.attacks(), page.equipments(), page.invests()]).toEqual([
+          kept.attacks,
+          kept.equipments,
+          kept.invests,
+        ]);
+        expect(page.actions()).toBeUndefined();
+      });
+
+      it('leaves them out when the server turns the loads down', async () => {
+        const page = await build();
+        for (const name of catalogues) answer(401, '{}')(take(paths[name]));
+        await settle(20);
+        expect([page.attacks(), page.equipments(), page.invests()]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      });
     });
 
     it.each([

@@ -136,7 +136,8 @@ export class HomePage {
     if (!request) return;
     const reply = await request;
     if (!reply.ok) {
-      void this.store.remove(StoreKeys.player);
+      // Only the server's refusal ends the stored session: a start without a network keeps it.
+      if (reply.failure === 'status') void this.store.remove(StoreKeys.player);
       return;
     }
     const player = reply.body.player;
@@ -154,24 +155,24 @@ export class HomePage {
   }
 
   async initAttacks(): Promise<void> {
-    const attacks = listIn(await this.requests.getAttacks(), 'attacks');
-    if (attacks) keepList(this.store, StoreKeys.attacks, this.attacks, attacks);
+    const reply = await this.requests.getAttacks();
+    await keepList(this.store, StoreKeys.attacks, this.attacks, reply, 'attacks');
   }
 
   async initEquipments(): Promise<void> {
-    const equipments = listIn(await this.requests.getEquipments(), 'equipments');
-    if (equipments) keepList(this.store, StoreKeys.equipments, this.equipments, equipments);
+    const reply = await this.requests.getEquipments();
+    await keepList(this.store, StoreKeys.equipments, this.equipments, reply, 'equipments');
   }
 
   async initInvests(): Promise<void> {
-    const invests = listIn(await this.requests.getInvests(), 'invests');
-    if (invests) keepList(this.store, StoreKeys.invests, this.invests, invests);
+    const reply = await this.requests.getInvests();
+    await keepList(this.store, StoreKeys.invests, this.invests, reply, 'invests');
   }
 
   /** The parties of the player's country, for the profile and party screens; none shown here. */
   async initPartys(): Promise<void> {
-    const partys = listIn(await this.requests.getPartys(this.player().country ?? ''), 'partys');
-    if (partys) keepList(this.store, StoreKeys.partys, this.partys, partys);
+    const reply = await this.requests.getPartys(this.player().country ?? '');
+    await keepList(this.store, StoreKeys.partys, this.partys, reply, 'partys');
   }
 
   async initPlayerCountry(): Promise<void> {
