@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HashPoolBusy, setHashThreads } from './auth/hash-pool.js';
 import { databaseRateStore } from './auth/rate-limit-store.js';
 import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
-import { openStore, type StoreOptions } from './db/database.js';
+import { openStore, parseDatabaseUrl, type StoreOptions } from './db/database.js';
+import { localFeed, postgresFeed, type ChangeFeed } from './events/feed.js';
+import { PlayerStreams, type StreamLimits } from './events/streams.js';
 import { describeApi, serveApiDocument } from './openapi.js';
 import { migrate } from './db/migrations.js';
 import { DATA_DIR, seed } from './db/seed.js';
@@ -20,6 +22,7 @@ import { statusOf } from './routes/errors.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { GameContext } from './routes/context.js';
 import { countryRoutes } from './routes/country.js';
+import { eventRoutes } from './routes/events.js';
 import { partyRoutes } from './routes/party.js';
 import { playerRoutes } from './routes/player.js';
 import { sharedSchemas } from './routes/schemas.js';
@@ -67,6 +70,8 @@ export interface AppOptions extends TransportOptions, StoreOptions {
   appLinks?: Partial<AppLinkSettings>;
   /** Run the game's turns (and move the demo players) in this process. */
   turns?: TurnSettings;
+  /** Bounds and timing of the players' event streams. */
+  streams?: Partial<StreamLimits>;
 }
 
 export const CONTENT_SECURITY_POLICY = {
@@ -136,18 +141,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const appLinks = appLinkSettings(options.appLinks);
 
   const store = openStore(options.databaseUrl, options);
+  const streams = new PlayerStreams(options.streams);
   let catalogue: Catalogue;
+  let changes: ChangeFeed;
   try {
     if (options.prepareDatabase ?? true) {
       await migrate(store.db, store.dialect);
       await seed(store.db, { demoPlayers: options.seedDemo ?? true });
     }
     catalogue = await Catalogue.load(store.db);
+    const target = parseDatabaseUrl(options.databaseUrl);
+    changes =
+      target.dialect === 'postgres'
+        ? await postgresFeed(target.url, store, streams, logError)
+        : localFeed(streams);
   } catch (error) {
     await store.close();
     throw error;
   }
-  const context: GameContext = { store, catalogue, scryptLogN };
+  const context: GameContext = { store, catalogue, scryptLogN, changes };
 
   const headers = await securityHeaders(options.https ?? false);
   const app = Fastify({
@@ -165,10 +177,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     return503OnClosing: true,
   });
-  app.addHook('onClose', async () => store.close());
+  // Open streams would hold the server's close for ever: they end first.
+  app.addHook('preClose', async () => streams.closeAll());
+  app.addHook('onClose', async () => {
+    await changes.close();
+    await store.close();
+  });
   if (options.turns) {
     const clock = await startTurnClock(store, catalogue, options.turns, logError).catch(
       async (error: unknown) => {
+        await changes.close();
         await store.close();
         throw error;
       },
@@ -222,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (api) => {
     requireToken(api, context);
     await api.register(playerRoutes, context);
+    await api.register(eventRoutes, { streams });
     await api.register(catalogueRoutes, context);
     await api.register(countryRoutes, context);
     await api.register(partyRoutes, context);

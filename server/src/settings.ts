@@ -8,6 +8,7 @@ import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
 import { fetchVerifierKeys } from './ads/verifier.js';
 import { parseAdReward } from './routes/ads.js';
 import { readTurnSettings } from './game/clock.js';
+import { DEFAULT_STREAM_LIMITS } from './events/streams.js';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const REPOSITORY_DIR = path.resolve(SERVER_DIR, '..');
@@ -147,6 +148,10 @@ export function readSettings(env: Env = process.env): Settings {
       sqliteSynchronous: synchronous(env),
       postgresPoolSize: whole(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
       turns: readTurnSettings(env),
+      streams: {
+        perPlayer: whole(env, 'PLAYER_STREAMS', DEFAULT_STREAM_LIMITS.perPlayer, 1, 1000),
+        perAddress: whole(env, 'ADDRESS_STREAMS', DEFAULT_STREAM_LIMITS.perAddress, 1, 1_000_000),
+      },
       openapi: !production,
     },
   };

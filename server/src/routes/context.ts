@@ -1,4 +1,5 @@
 import type { Store } from '../db/database.js';
+import type { ChangeFeed } from '../events/feed.js';
 import type { Catalogue } from '../game/catalogue.js';
 
 /** What every route module needs from the app. */
@@ -6,6 +7,8 @@ export interface GameContext {
   store: Store;
   catalogue: Catalogue;
   scryptLogN: number;
+  /** Where a change to other players than the one asking is announced, after its commit. */
+  changes: ChangeFeed;
 }
 
 declare module 'fastify' {

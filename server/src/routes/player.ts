@@ -37,7 +37,7 @@ function oneUnit(count: string): void {
 
 export async function playerRoutes(
   fastify: FastifyInstance,
-  { store, catalogue }: GameContext,
+  { store, catalogue, changes }: GameContext,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -163,16 +163,15 @@ export async function playerRoutes(
   app.post(
     '/api/player/:id/attack/:code/:target',
     { ...own, schema: { params: AttackParams, response: { 200: PlayerReplySchema } } },
-    async (request) =>
-      move(request.playerId, [request.params.target], async (tx) => {
-        await attackPlayer(
-          tx,
-          catalogue,
-          request.playerId,
-          request.params.code,
-          request.params.target,
-        );
-      }),
+    async (request) => {
+      const { target } = request.params;
+      const reply = await move(request.playerId, [target], async (tx) => {
+        await attackPlayer(tx, catalogue, request.playerId, request.params.code, target);
+      });
+      // The attacker has its player in the reply; the target hears of it on its stream.
+      changes.playersChanged([target]);
+      return reply;
+    },
   );
 
   app.post(

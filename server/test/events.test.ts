@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { payloads } from '../src/events/feed.js';
+import { startGameServer } from '../../scripts/game-server.mjs';
+import {
+  ENGINE,
+  call,
+  freshDatabase,
+  register,
+  setResources,
+  startServer,
+  type Session,
+  type TestServer,
+} from './helpers.js';
+
+/** An open event stream as a client reads it: its events, heartbeats, and how it ended. */
+interface OpenStream {
+  status: number;
+  headers: Headers;
+  /** Every `data:` line received so far. */
+  data: string[];
+  heartbeats: number;
+  /** Settles when the server ends the stream: 'ended' for a clean end, 'broken' otherwise. */
+  ended: Promise<'ended' | 'broken'>;
+  close(): void;
+}
+
+async function openStream(base: string, session: Session, id = session.id): Promise<OpenStream> {
+  const aborter = new AbortController();
+  const response = await fetch(`${base}/api/player/${id}/events`, {
+    headers: { authorization: `Bearer ${session.token}` },
+    signal: aborter.signal,
+  });
+  const stream: OpenStream = {
+    status: response.status,
+    headers: response.headers,
+    data: [],
+    heartbeats: 0,
+    ended: Promise.resolve('ended'),
+    close: () => aborter.abort(),
+  };
+  if (!response.ok || !response.body) {
+    await response.body?.cancel();
+    return stream;
+  }
+  const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+  stream.ended = (async () => {
+    let text = '';
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        text += value;
+        let end: number;
+        while ((end = text.indexOf('\n\n')) >= 0) {
+          const block = text.slice(0, end);
+          text = text.slice(end + 2);
+          if (block === ':') stream.heartbeats += 1;
+          for (const line of block.split('\n'))
+            if (line.startsWith('data: ')) stream.data.push(line.slice(6));
+        }
+      }
+    } catch {
+      return 'broken';
+    }
+  })();
+  return stream;
+}
+
+const attack = (base: string, attacker: Session, target: Session) =>
+  call(
+    base,
+    'POST',
+    `/api/player/${attacker.id}/attack/ATTACK_SMEAR_LEAFLET/${target.id}`,
+    attacker.token,
+  );
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the player event stream', () => {
+  let server: TestServer;
+  const opened: OpenStream[] = [];
+  const open = async (...args: Parameters<typeof openStream>) => {
+    const stream = await openStream(...args);
+    opened.push(stream);
+    return stream;
+  };
+
+  beforeAll(async () => {
+    server = await startServer({
+      seedDemo: false,
+      streams: { heartbeatMs: 100 },
+      // Shorter than a stream lives in these tests: the heartbeats must keep it open.
+      requestTimeoutMs: 400,
+    });
+  });
+  afterAll(async () => {
+    for (const stream of opened) stream.close();
+    await server?.close();
+  });
+
+  it('refuses a missing or unknown token, and another player', async () => {
+    const [a, b] = [await register(server.base), await register(server.base)];
+    const cases: [string, Session, string, number][] = [
+      ['no token', { ...a, token: '' }, a.id, 401],
+      ['an unknown token', { ...a, token: 'x'.repeat(43) }, a.id, 401],
+      ["another player's id", b, a.id, 403],
+    ];
+    for (const [what, session, id, status] of cases) {
+      const stream = await open(server.base, session, id);
+      expect([what, stream.status]).toEqual([what, status]);
+    }
+  });
+
+  it('tells the target of an attack that it changed, and never the attacker', async () => {
+    const [target, attacker] = [await register(server.base), await register(server.base)];
+    await setResources(server, target.id, { points: 30 });
+    const targetStream = await open(server.base, target);
+    const attackerStream = await open(server.base, attacker);
+    expect(targetStream.status).toBe(200);
+    expect(targetStream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(targetStream.headers.get('cache-control')).toBe('no-store');
+    expect(targetStream.headers.get('content-encoding')).toBeNull();
+
+    expect((await attack(server.base, attacker, target)).status).toBe(200);
+    await expect.poll(() => targetStream.data).toEqual(['changed']);
+    // Long enough for several heartbeats, past the connection's idle time-out.
+    await sleep(600);
+    expect(targetStream.data).toEqual(['changed']);
+    expect(targetStream.heartbeats).toBeGreaterThanOrEqual(3);
+    expect(attackerStream.data).toEqual([]);
+    const refused = await attack(server.base, attacker, { ...target, id: 'nobody' });
+    expect(refused.status).toBe(404);
+    await sleep(200);
+    expect(targetStream.data).toEqual(['changed']);
+  });
+});
+
+describe('the bounds on open streams', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ seedDemo: false, streams: { perPlayer: 2, perAddress: 4 } });
+  });
+  afterAll(() => server?.close());
+
+  it('bounds the open streams per player and per address, and a closed one gives its place back', async () => {
+    const player = await register(server.base);
+    const [first, second] = [
+      await openStream(server.base, player),
+      await openStream(server.base, player),
+    ];
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await openStream(server.base, player);
+    expect(third.status).toBe(429);
+    expect(third.headers.get('retry-after')).toBe('60');
+
+    // As at sign-out: the client drops its stream, and the server frees its place.
+    first.close();
+    await expect.poll(async () => (await openStream(server.base, player)).status).toBe(200);
+
+    // Two streams stay open from this address; two more players fill it up.
+    const others = await Promise.all([1, 2, 3].map(() => register(server.base)));
+    const statuses = [];
+    for (const other of others) statuses.push((await openStream(server.base, other)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('the end of the event streams', () => {
+  it('ends every stream cleanly when the server stops, without waiting for them', async () => {
+    const server = await startServer({ seedDemo: false });
+    const player = await register(server.base);
+    const stream = await openStream(server.base, player);
+    expect(stream.status).toBe(200);
+    const started = Date.now();
+    await server.close();
+    expect(await stream.ended).toBe('ended');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('ends a stream when its lifetime is over, so the client signs in afresh', async () => {
+    const server = await startServer({
+      seedDemo: false,
+      streams: { heartbeatMs: 50, lifetimeMs: 200 },
+    });
+    try {
+      const player = await register(server.base);
+      const stream = await openStream(server.base, player);
+      expect(await stream.ended).toBe('ended');
+      expect((await openStream(server.base, player)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('notification payloads', () => {
+  it('keep every id, each payload under PostgreSQL limit of 8000 bytes', () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => i.toString(16).padStart(24, '0'));
+    const sent = payloads(ids);
+    expect(sent.length).toBeGreaterThan(1);
+    for (const payload of sent) expect(Buffer.byteLength(payload)).toBeLessThan(8000);
+    expect(sent.flatMap((payload) => payload.split(' '))).toEqual(ids);
+    expect(payloads([])).toEqual([]);
+  });
+});
+
+describe.runIf(ENGINE === 'postgres')('two server processes on one PostgreSQL', () => {
+  it("tell a player's stream on one of an attack made through the other", async () => {
+    const database = await freshDatabase();
+    const settings = { DATABASE_URL: database.url, SEED_DEMO: '0', SCRYPT_LOG_N: '14' };
+    // One after the other: the first migrates, the second finds the schema made.
+    const one = await startGameServer(settings);
+    const other = await startGameServer(settings);
+    try {
+      const target = await register(one.url);
+      const attacker = await register(other.url);
+      const stream = await openStream(one.url, target);
+      expect(stream.status).toBe(200);
+
+      const started = Date.now();
+      expect((await attack(other.url, attacker, target)).status).toBe(200);
+      await expect.poll(() => stream.data, { timeout: 3000 }).toEqual(['changed']);
+      expect(Date.now() - started).toBeLessThan(3000);
+
+      // What the client reads next, through the process it streams from.
+      const read = await call(one.url, 'GET', `/api/player/${target.id}`, target.token);
+      expect(read.body.player.messages.at(-1)).toMatchObject({
+        code: 'MSG_ATTACKED',
+        actionParams: [attacker.id],
+      });
+      stream.close();
+    } finally {
+      await Promise.all([one.stop(), other.stop()]);
+      await database.drop();
+    }
+  });
+});
