@@ -39,7 +39,7 @@ async function judged(count: number): Promise<Session> {
 }
 
 describe("judges' motivations", () => {
-  it('add one row per judged action and keep the record to the newest, oldest first', async () => {
+  it('add one row per judged action and keep only the newest, in the record and the store', async () => {
     const history = JUDGE_MOTIVATIONS_IN_RECORD + 20;
     const s = await judged(history);
     const reply = await call(
@@ -63,12 +63,14 @@ describe("judges' motivations", () => {
       code: 'MSG_JUDGE',
       values: [-15, history + 1],
     });
+    // The store keeps no more than the record shows.
     const rows = await server.db
       .selectFrom('judge_motivations')
-      .select('id')
+      .select(['action', 'honesty', 'date'])
       .where('player_id', '=', s.id)
+      .orderBy('id')
       .execute();
-    expect(rows).toHaveLength(history + 1);
+    expect(rows).toEqual(motivations);
 
     const viewer = await register(server.base);
     const seen = await call(server.base, 'GET', `/api/player/${s.id}/public`, viewer.token);

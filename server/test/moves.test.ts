@@ -44,17 +44,29 @@ describe('actions', () => {
     expect((await storedPlayer(server, s.id)).actions_done).toBe(1);
   });
 
-  it('takes the dose off honesty and raises rewards by dose / 20', async () => {
-    const s = await register(server.base);
-    const reply = await act(s, 'ACTION_LEAFLETS', 10);
-    expect(reply.body.message.values).toEqual({ points: 15, militants: 24 });
-    expect(reply.body.player.resources).toMatchObject({
-      money: 4800,
-      militants: 69,
-      points: 15,
-      honesty: 90,
-    });
-  });
+  // ACTION_LEAFLETS brings 10 points and 16 militants without a dose, and costs no honesty.
+  it.each([
+    ['within the honesty held', 100, 10, { points: 15, militants: 24 }, 90],
+    ['larger than the honesty held', 100, 1000, { points: 60, militants: 96 }, 0],
+    ['larger than a little honesty', 30, 45, { points: 25, militants: 40 }, 0],
+    ['with no honesty left', 0, 50, { points: 10, militants: 16 }, 0],
+    ['with honesty below zero', -20, 50, { points: 10, militants: 16 }, -20],
+  ])(
+    'spends a dose %s, at most that honesty, and raises rewards by the dose spent / 20',
+    async (_case, held, dose, gained, honestyAfter) => {
+      const s = await register(server.base);
+      await setResources(server, s.id, { honesty: held });
+      const reply = await act(s, 'ACTION_LEAFLETS', dose);
+      expect(reply.status).toBe(200);
+      // Spending no more than is held, a dose alone never takes honesty below zero.
+      expect(reply.body.message).toEqual({ msg: 'RESULT_ACTION_SUCCESS', values: gained });
+      expect(reply.body.player.resources).toMatchObject({
+        points: gained.points,
+        honesty: honestyAfter,
+      });
+      expect(reply.body.player.judgeMotivation).toEqual([]);
+    },
+  );
 
   it("takes the honesty cost and ignores the cost's _id", async () => {
     const s = await register(server.base);
@@ -115,14 +127,13 @@ describe('actions', () => {
     ]);
     expect(player.messages.at(-1)).toMatchObject({ code: 'MSG_JUDGE', values: [-10, 1] });
 
-    // Honesty may keep falling; a dose alone is enough to draw the judge again.
+    // Below zero a dose spends nothing, so it draws no judge; an honesty cost does again.
     const dosed = await act(s, 'ACTION_LEAFLETS', 3);
-    expect(dosed.body.player.resources.honesty).toBe(-13);
-    expect(dosed.body.player.judgeMotivation).toHaveLength(2);
-    // An action that spends no honesty does not.
-    const clean = await act(s, 'ACTION_LEAFLETS');
-    expect(clean.body.message.msg).toBe('RESULT_ACTION_SUCCESS');
-    expect(clean.body.player.judgeMotivation).toHaveLength(2);
+    expect(dosed.body.message.msg).toBe('RESULT_ACTION_SUCCESS');
+    expect(dosed.body.player.resources.honesty).toBe(-10);
+    const again = await act(s, 'ACTION_SHELL_COMPANY');
+    expect(again.body.player.resources.honesty).toBe(-25);
+    expect(again.body.player.judgeMotivation).toHaveLength(2);
   });
 });
 

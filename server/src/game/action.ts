@@ -4,13 +4,28 @@ import { actionRewards } from './economy.js';
 import { meetsEquipment } from './equipment-check.js';
 import { conflict, notFound } from './errors.js';
 import { MESSAGE_CODES, RESULT_KEYS } from './messages.js';
-import { addMessage } from './players.js';
+import { addJudgeMotivation, addMessage } from './players.js';
 import { changeResources, costAmounts } from './resources.js';
 import type { ResultMessage } from './types.js';
 
 /**
- * Performs one action: pays its cost plus the honesty dose, and gains its
- * rewards scaled by difficulty and dose. An action that spends honesty and
+ * How much of a dose the player can spend: at most the honesty held, none once it is gone. Read
+ * inside the move's transaction, which holds the player's row, so the update that spends it
+ * sees the same honesty.
+ */
+async function doseWithin(tx: Tx, playerId: string, dose: number): Promise<number> {
+  if (dose <= 0) return 0;
+  const row = await tx
+    .selectFrom('players')
+    .select('honesty')
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  return Math.min(dose, Math.max(0, row?.honesty ?? 0));
+}
+
+/**
+ * Performs one action: pays its cost plus the honesty dose (at most the honesty held), and
+ * gains its rewards scaled by difficulty and the dose spent. An action that spends honesty and
  * leaves it below zero motivates a judge.
  */
 export async function doAction(
@@ -27,18 +42,19 @@ export async function doAction(
     throw conflict('Missing equipment');
   }
   const pay = costAmounts(action.cost);
-  const gain = actionRewards(action.rewardIndex, action.difficulty, dose);
+  const spent = await doseWithin(tx, playerId, dose);
+  const gain = actionRewards(action.rewardIndex, action.difficulty, spent);
   const paid = await changeResources(tx, playerId, {
     pay,
     gain,
-    extraHonesty: dose,
+    extraHonesty: spent,
     actionsDone: 1,
   });
   if (!paid) throw conflict('Not enough resources');
 
   // Only an action that spends honesty can motivate a judge, so only then is
   // the balance read back.
-  const honestySpent = (pay.honesty ?? 0) + dose;
+  const honestySpent = (pay.honesty ?? 0) + spent;
   const row =
     honestySpent > 0
       ? await tx
@@ -49,12 +65,9 @@ export async function doAction(
       : undefined;
   if (row && row.honesty < 0) {
     const date = now.toISOString();
-    // One row per motivation and a running count: the cost stays the same however long the
-    // player's record is.
-    await tx
-      .insertInto('judge_motivations')
-      .values({ player_id: playerId, action: code, honesty: row.honesty, date })
-      .execute();
+    // A running count beside the newest rows: the cost stays the same however often the player
+    // is judged.
+    await addJudgeMotivation(tx, playerId, { action: code, honesty: row.honesty, date });
     await tx
       .updateTable('players')
       .set((eb) => ({ judge_count: eb('judge_count', '+', 1) }))

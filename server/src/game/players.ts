@@ -101,6 +101,35 @@ export async function addMessage(tx: Tx, playerId: string, message: PlayerMessag
   await pruneMessages(tx, playerId, playerId);
 }
 
+/** Every judge's motivation of a player but the newest goes, as with messages. */
+const pruneJudgeMotivations = compiledOnce((db, playerId: string, samePlayerId: string) =>
+  db
+    .deleteFrom('judge_motivations')
+    .where('player_id', '=', playerId)
+    .where('id', '<=', (eb) =>
+      eb
+        .selectFrom('judge_motivations')
+        .select('id')
+        .where('player_id', '=', samePlayerId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .offset(JUDGE_MOTIVATIONS_IN_RECORD),
+    ),
+);
+
+/** Adds a judge's motivation; only the newest are kept, as many as a record shows. */
+export async function addJudgeMotivation(
+  tx: Tx,
+  playerId: string,
+  motivation: JudgeMotivation,
+): Promise<void> {
+  await tx
+    .insertInto('judge_motivations')
+    .values({ player_id: playerId, ...motivation })
+    .execute();
+  await pruneJudgeMotivations(tx, playerId, playerId);
+}
+
 export async function findPlayerRow(db: Reader, id: string): Promise<PlayersTable | undefined> {
   return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
 }
