@@ -5,6 +5,7 @@ import {
   attackThroughApi,
   leaderboardRows,
   leaveMessage,
+  rankedNames,
   renamePlayer,
   shootSettled,
 } from '../support/lists';
@@ -90,12 +91,23 @@ describe('the leaderboard', () => {
     expect(rows.filter((row) => row.me).map((row) => row.name)).toEqual([me.account.name]);
     expect(rankingRequests()).toBe(2);
 
-    // My Party: everyone of the player's party, under its name.
+    // My Party: everyone of the player's party, under its name. The country's rows are still
+    // shown until the party's reply is drawn, and hold these players too.
+    const partyRanking = await rankedNames(
+      world.server,
+      me,
+      `/api/party/${encodeURIComponent(me.player.party)}/statistics`,
+    );
+    expect(partyRanking).toEqual(expect.arrayContaining([rival.account.name, me.account.name]));
+    const partyReply = page.waitForResponse((response) =>
+      /^\/api\/party\/[^/]+\/statistics$/.test(new URL(response.url()).pathname),
+    );
     await tapTab(page, 'My Party');
-    await expect.poll(() => rankingRequests()).toBe(3);
+    await partyReply;
     await expect
       .poll(() => leaderboardRows(page).then((shown) => shown.map((row) => row.name)))
-      .toEqual(expect.arrayContaining([rival.account.name, me.account.name]));
+      .toEqual(partyRanking);
+    expect(rankingRequests()).toBe(3);
     rows = await leaderboardRows(page);
     const partyName = rows.find((row) => row.me)?.party;
     expect(partyName).toBeTruthy();

@@ -110,6 +110,21 @@ export async function attackThroughApi(
   return player;
 }
 
+/** The names of a ranking (`/api/statistics` and the like) as the server gives it now, in order. */
+export async function rankedNames(
+  server: GameServer,
+  session: Session,
+  path: string,
+): Promise<string[]> {
+  const { statistics } = await request<{ statistics: { players: { name: string }[] } }>(
+    server,
+    session,
+    'GET',
+    path,
+  );
+  return statistics.players.map((player) => player.name);
+}
+
 /** The player record as the server holds it now. */
 export async function fetchPlayer(server: GameServer, session: Session): Promise<StoredPlayer> {
   const { player } = await request<{ player: StoredPlayer }>(
