@@ -36,6 +36,14 @@ describe('player names', () => {
     ['only Hangul fillers', '\u3164\u3164\u3164'],
     ['only blank Braille patterns', '\u2800\u2800\u2800'],
     ['only spaces', '     '],
+    ['a line separator', 'Two\u2028Lines'],
+    ['a paragraph separator', 'Two\u2029Lines'],
+    ['only combining marks', '\u0301\u0302\u0303'],
+    ['a combining mark first', '\u0301Accent'],
+    ['a letter under 22 combining marks', `e${'\u0301'.repeat(22)}`],
+    ['a private-use character', 'Priv\ue000ate'],
+    ['an unassigned code point', 'Un\u0378set'],
+    ['a noncharacter', 'Non\uffffchar'],
   ])('refuses a name with %s', async (_label, name) => {
     const reply = await registerAs(name);
     expect(reply.status).toBe(400);
@@ -46,10 +54,12 @@ describe('player names', () => {
     ['an accented name', 'Élodie Brûlé'],
     ['a name in another script', 'Συνταγματάρχης'],
     ['an apostrophe and a hyphen', "O'Neil-Smith"],
+    ['a name in Devanagari, with its vowel signs', 'अनुष्का'],
+    ['letters under two accents each', 'Nguye\u0302\u0303n Tha\u0302\u0301y'],
   ])('accepts %s as typed', async (_label, name) => {
     const reply = await registerAs(name);
     expect(reply.status).toBe(200);
-    expect(reply.body.player.name).toBe(name);
+    expect(reply.body.player.name).toBe(name.normalize('NFC'));
   });
 
   it.each([
@@ -59,6 +69,24 @@ describe('player names', () => {
     ['decomposed', 'Émile Zed', 'E\u0301mile Zed'],
     ['with a ligature', 'Office Clerk', 'Oﬃce Clerk'],
     ['with doubled spaces', 'Twin Spaces', 'Twin  Spaces'],
+    ['with a trailing blank Braille pattern', 'Prober01482', 'Prober01482\u2800'],
+    ['with a Cyrillic letter among Latin ones', 'Oberon Prime', 'Oberon Prim\u0435'],
+    [
+      'in Cyrillic look-alikes of Latin letters',
+      'Popov Crew',
+      '\u0420\u043e\u0440\u043ev Cr\u0435w',
+    ],
+    [
+      'in Greek look-alikes of Latin capitals',
+      'KATO NAO',
+      '\u039a\u0391\u03a4\u039f \u039d\u0391\u039f',
+    ],
+    [
+      'in Greek capitals for Latin letters in another case',
+      'Tako Moe',
+      '\u03a4\u0391\u039a\u039f \u039c\u039f\u0395',
+    ],
+    ['with a digit for a letter', 'Bob Marley', 'B0b Marley'],
   ])('treats a name %s as taken', async (_label, first, second) => {
     await register(server.base, { name: first });
     const reply = await registerAs(second);
@@ -68,6 +96,7 @@ describe('player names', () => {
   it('compares the normalised, case-folded form', () => {
     expect(playerNameKey('ＰＲＯＢＥＲ')).toBe(playerNameKey('prober'));
     expect(playerNameKey('Prober\u200b')).toBe(playerNameKey('Prober'));
+    expect(playerNameKey('Prober \u2800')).toBe(playerNameKey('Prober'));
     expect(playerNameKey('Straße')).toBe('strasse');
     expect(playerNameKey('Prober')).not.toBe(playerNameKey('Probe r'));
   });

@@ -1,10 +1,78 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './database.js';
 import type { Database } from './schema.js';
-import { playerNameKey } from '../game/names.js';
+import { nameLookalikeKey, playerNameKey } from '../game/names.js';
+
+/**
+ * The name key as the second migration computed it, kept here as it was: what a migration did
+ * must not change when the game's name rules do.
+ */
+function nameKeyOf0002(name: string): string {
+  return name
+    .normalize('NFKC')
+    .toUpperCase()
+    .toLowerCase()
+    .normalize('NFKC')
+    .replace(/\p{Default_Ignorable_Code_Point}/gu, '')
+    .replace(/\s+/gu, ' ');
+}
+
+/**
+ * Brings every stored name key to the rules of game/names.ts as they stand when it runs; a later
+ * change of those rules adds a migration that calls it again. It works from the names alone, so
+ * the keys it leaves depend on the rules in force only, never on the path a database took. A
+ * name that meets an earlier one under the rules keeps its name, under a key of its own. The
+ * keys are worked out here and written from a table of their own, one statement per column.
+ */
+async function rekeyNames(db: Kysely<MigrationTables>): Promise<void> {
+  await db.schema
+    .createTable('new_name_keys')
+    .addColumn('id', 'text', (c) => c.primaryKey())
+    .addColumn('name_key', 'text', (c) => c.notNull())
+    .addColumn('name_lookalike', 'text', (c) => c.notNull())
+    .execute();
+  const players = await db
+    .selectFrom('players')
+    .select(['id', 'name'])
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  const seen = { keys: new Set<string>(), lookalikes: new Set<string>() };
+  const own = (taken: Set<string>, key: string, id: string) => {
+    const unique = taken.has(key) ? `${key}#${id}` : key;
+    taken.add(unique);
+    return unique;
+  };
+  const rows = players.map(({ id, name }) => ({
+    id,
+    name_key: own(seen.keys, playerNameKey(name), id),
+    name_lookalike: own(seen.lookalikes, nameLookalikeKey(name), id),
+  }));
+  for (let at = 0; at < rows.length; at += 1000)
+    await db
+      .insertInto('new_name_keys')
+      .values(rows.slice(at, at + 1000))
+      .execute();
+  for (const column of ['name_key', 'name_lookalike'] as const)
+    await db
+      .updateTable('players')
+      .set((eb) => ({
+        [column]: eb
+          .selectFrom('new_name_keys')
+          .select(column)
+          .whereRef('new_name_keys.id', '=', 'players.id'),
+      }))
+      .execute();
+  await db.schema.dropTable('new_name_keys').execute();
+}
 
 // Migrations are written with Kysely's schema builder so they run unchanged on
 // SQLite and PostgreSQL; the only fork is how an auto-numbered key is declared.
+//
+// They run in the order of their names. Two carry 0002, as stored databases record them under
+// those names; every later one takes a number of its own, the next after the last (four digits,
+// then what it does). What a migration does never changes once it has run anywhere: anything it
+// needs from the game's rules is copied into it as it stood (rekeyNames is meant to follow them).
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': {
@@ -191,7 +259,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           }
           // Names are compared in a stricter form now; an older name that meets an earlier one
           // in that form keeps its name, under a key of its own.
-          let key = playerNameKey(player.name);
+          let key = nameKeyOf0002(player.name);
           if (keys.has(key)) key = `${key}#${player.id}`;
           keys.add(key);
           await any
@@ -258,15 +326,32 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           await db.schema.dropIndex(index).execute();
       },
     },
+
+    '0005_name_lookalikes': {
+      async up(db: Kysely<unknown>) {
+        // Names are compared once more: by what shows (a blank Braille pattern no longer sets
+        // two apart) and by their look across scripts. The column stays nullable, as SQLite
+        // cannot add a column without a default as NOT NULL; every player row gets a value.
+        await db.schema.alterTable('players').addColumn('name_lookalike', 'text').execute();
+        await rekeyNames(db as Kysely<MigrationTables>);
+        await db.schema
+          .createIndex('players_name_lookalike')
+          .on('players')
+          .column('name_lookalike')
+          .unique()
+          .execute();
+      },
+    },
   };
 }
 
-/** The tables as the second migration finds them. */
+/** The tables as the migrations that read rows find them. */
 interface MigrationTables {
   players: {
     id: string;
     name: string;
     name_key: string;
+    name_lookalike: string | null;
     judge_motivation: string;
     judge_count: number;
     is_candidate: number;
@@ -274,6 +359,7 @@ interface MigrationTables {
     created_at: string;
   };
   judge_motivations: { player_id: string; action: string; honesty: number; date: string };
+  new_name_keys: { id: string; name_key: string; name_lookalike: string };
 }
 
 class CodeMigrations implements MigrationProvider {

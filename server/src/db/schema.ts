@@ -7,6 +7,8 @@ export interface PlayersTable {
   email_key: string;
   name: string;
   name_key: string;
+  /** What the name shares with any name that looks like it (see nameLookalikeKey); unique. */
+  name_lookalike: string | null;
   password_hash: string;
   country: string;
   party_id: string;

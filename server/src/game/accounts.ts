@@ -1,6 +1,6 @@
 import type { Reader, Tx } from '../db/database.js';
 import { conflict, invalid } from './errors.js';
-import { checkPlayerName, emailKey, playerNameKey } from './names.js';
+import { checkPlayerName, emailKey, nameLookalikeKey, playerNameKey } from './names.js';
 import { createPlayer } from './players.js';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -45,13 +45,20 @@ export async function accountByEmail(
   return row ? { id: row.id, passwordHash: row.password_hash } : undefined;
 }
 
-/** Refuses an e-mail or a name that an account already has, whatever its case or form. */
+/**
+ * Refuses an e-mail or a name that an account already has, whatever its case or form, and a
+ * name that looks like one an account has.
+ */
 export async function ensureUnclaimed(db: Reader, email: string, name: string): Promise<void> {
   const taken = await db
     .selectFrom('players')
     .select('id')
     .where((eb) =>
-      eb.or([eb('email_key', '=', emailKey(email)), eb('name_key', '=', playerNameKey(name))]),
+      eb.or([
+        eb('email_key', '=', emailKey(email)),
+        eb('name_key', '=', playerNameKey(name)),
+        eb('name_lookalike', '=', nameLookalikeKey(name)),
+      ]),
     )
     .executeTakeFirst();
   if (taken) throw conflict(TAKEN);

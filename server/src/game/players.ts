@@ -6,7 +6,7 @@ import { partyRecord, type Catalogue } from './catalogue.js';
 import { JUDGE_MOTIVATIONS_IN_RECORD } from '@vorelis/contract';
 import { MESSAGES_IN_RECORD, STARTING_RESOURCES } from './economy.js';
 import { MESSAGE_CODES } from './messages.js';
-import { emailKey, playerNameKey } from './names.js';
+import { emailKey, nameLookalikeKey, playerNameKey } from './names.js';
 import type {
   Amounts,
   JudgeMotivation,
@@ -44,6 +44,7 @@ export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): 
       email_key: emailKey(input.email),
       name: input.name,
       name_key: playerNameKey(input.name),
+      name_lookalike: nameLookalikeKey(input.name),
       password_hash: input.passwordHash,
       country: input.country,
       party_id: '',
