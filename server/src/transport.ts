@@ -14,7 +14,7 @@ export interface TransportOptions {
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 /** The longest path segment, once decoded, that any route looks at. */
-export const MAX_SEGMENT_LENGTH = 200;
+const MAX_SEGMENT_LENGTH = 200;
 
 /**
  * Whether a path segment is past the length limit, measured once decoded as the router measures

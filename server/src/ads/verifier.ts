@@ -4,7 +4,7 @@ import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 // and what a signed callback claims. Nothing here knows the game or HTTP.
 
 /** The ad network's published keys for its server-side verification callbacks. */
-export const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+const ADMOB_VERIFIER_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 
 /** Public keys of the ad network by key id. */
 export type VerifierKeys = ReadonlyMap<string, KeyObject>;
@@ -69,7 +69,7 @@ export function cachedKeys(
   };
 }
 
-export interface SignedQuery {
+interface SignedQuery {
   /** The query up to the signature, exactly as sent: what the network signed. */
   content: string;
   signature: Buffer;
@@ -110,12 +110,12 @@ export interface AcceptedRewards {
   reward: { amount: number; item: string };
 }
 
-export interface RewardClaim {
+interface RewardClaim {
   userId: string;
   transactionId: string;
 }
 
-export type ClaimRefusal = {
+type ClaimRefusal = {
   /** `malformed`: not a callback the network sends; `foreign`: signed, but not for this game. */
   refused: 'malformed' | 'foreign';
   message: string;

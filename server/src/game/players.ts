@@ -70,21 +70,29 @@ export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): 
   return id;
 }
 
-/** Everything but the newest messages of a player goes: the id of the first one to go. */
-const pruneMessages = compiledOnce((db, playerId: string, samePlayerId: string) =>
-  db
-    .deleteFrom('messages')
-    .where('player_id', '=', playerId)
-    .where('id', '<=', (eb) =>
-      eb
-        .selectFrom('messages')
-        .select('id')
-        .where('player_id', '=', samePlayerId)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .offset(MESSAGES_IN_RECORD),
-    ),
-);
+/**
+ * Deletes all but the newest `keep` rows of a player in a table of the player's messages or
+ * judges' motivations: everything up to the id of the first one to go.
+ */
+function keepNewest(table: 'messages' | 'judge_motivations', keep: number) {
+  return compiledOnce((db, playerId: string, samePlayerId: string) =>
+    db
+      .deleteFrom(table)
+      .where('player_id', '=', playerId)
+      .where('id', '<=', (eb) =>
+        eb
+          .selectFrom(table)
+          .select('id')
+          .where('player_id', '=', samePlayerId)
+          .orderBy('id', 'desc')
+          .limit(1)
+          .offset(keep),
+      ),
+  );
+}
+
+const pruneMessages = keepNewest('messages', MESSAGES_IN_RECORD);
+const pruneJudgeMotivations = keepNewest('judge_motivations', JUDGE_MOTIVATIONS_IN_RECORD);
 
 /** Adds a message; only the newest ones are kept, as many as the record shows. */
 export async function addMessage(tx: Tx, playerId: string, message: PlayerMessage): Promise<void> {
@@ -101,22 +109,6 @@ export async function addMessage(tx: Tx, playerId: string, message: PlayerMessag
     .execute();
   await pruneMessages(tx, playerId, playerId);
 }
-
-/** Every judge's motivation of a player but the newest goes, as with messages. */
-const pruneJudgeMotivations = compiledOnce((db, playerId: string, samePlayerId: string) =>
-  db
-    .deleteFrom('judge_motivations')
-    .where('player_id', '=', playerId)
-    .where('id', '<=', (eb) =>
-      eb
-        .selectFrom('judge_motivations')
-        .select('id')
-        .where('player_id', '=', samePlayerId)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .offset(JUDGE_MOTIVATIONS_IN_RECORD),
-    ),
-);
 
 /** Adds a judge's motivation; only the newest are kept, as many as a record shows. */
 export async function addJudgeMotivation(

@@ -34,9 +34,9 @@ export interface AdRewardSettings extends AcceptedRewards {
 }
 
 /** The client's rewarded ad unit (the network's published test unit until the game has its own). */
-export const DEFAULT_AD_UNITS = ['ca-app-pub-3940256099942544/5224354917'];
+const DEFAULT_AD_UNITS = ['ca-app-pub-3940256099942544/5224354917'];
 /** What the network's console gives a new rewarded ad unit unless told otherwise. */
-export const DEFAULT_AD_REWARD = { amount: 1, item: 'Reward' };
+const DEFAULT_AD_REWARD = { amount: 1, item: 'Reward' };
 
 /** `AMOUNT ITEM`, as the ad units are set up in the network's console: `1 Reward`. */
 export function parseAdReward(text: string): AcceptedRewards['reward'] {
