@@ -1,18 +1,31 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../support/axe';
+import { DASHBOARD_TABS, openDashboardTab } from '../support/dashboard';
+import type { DashboardTab } from '../support/dashboard';
+import { setResources } from '../support/database';
 import { skipFirstRunTour, tourCard } from '../support/first-run';
 import { openPhone, shoot } from '../support/phone';
 import type { PhoneSize } from '../support/phone';
 import {
+  buyOneOfEverything,
   confirmParty,
   createPlayer,
   newAccount,
   openAsPlayer,
   registerOnScreen,
 } from '../support/players';
+import type { Session } from '../support/players';
 import { expectStack, fillInput, shownWhole } from '../support/screens';
-import { expectSheets, openOwnProfile, swipeSheetDown } from '../support/sheets';
+import { doubleText, outOfReach } from '../support/reach';
+import {
+  countrySheet,
+  expectSheets,
+  makePresident,
+  openOwnProfile,
+  profileSheet,
+  swipeSheetDown,
+} from '../support/sheets';
 import { actButton, openTab } from '../support/tabs';
 import { useJourneyWorld } from '../support/world';
 
@@ -22,17 +35,6 @@ const NARROWEST: PhoneSize = { width: 320, height: 568 };
 const NOTCHED: PhoneSize = { width: 390, height: 844 };
 /** The status bar and notch above, the home indicator below, on a notched phone. */
 const INSETS = { top: 47, bottom: 34 };
-
-/** From the next page load on, every text at twice its size, as the phone's text setting does. */
-async function doubleText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 200% !important; }';
-      document.head.append(style);
-    });
-  });
-}
 
 /** From the next page load on, the insets a notched phone reports to the page. */
 async function notch(page: Page): Promise<void> {
@@ -213,6 +215,159 @@ describe('at 320 px wide with the text at 200 %', () => {
   });
 });
 
+interface ReachCase {
+  language: 'en' | 'fr';
+  width: number;
+  height: number;
+  /** The phone's text size, in per cent. */
+  text: 100 | 200;
+}
+
+const REACH_CASES: ReachCase[] = (['en', 'fr'] as const).flatMap((language) => [
+  { language, width: 320, height: 568, text: 100 },
+  { language, width: 360, height: 740, text: 100 },
+  { language, width: 390, height: 844, text: 100 },
+  { language, width: 320, height: 568, text: 200 },
+]);
+
+/**
+ * A president of France who owns one of every item, at home and in the United States (the
+ * foreign tab's first choice), and can pay for some more but not all: every card shows its
+ * resell button, and buy buttons both open and locked.
+ */
+async function ownerOfEverything(tag: string) {
+  const session = await createPlayer(world.server, { tag, country: 'FR' });
+  setResources(world.server, session.player._id, {
+    money: 1_000_000,
+    militants: 10_000,
+    slushFunds: 10_000,
+    honesty: 500,
+  });
+  const player = await buyOneOfEverything(world.server, session, 'US');
+  setResources(world.server, player._id, { money: 9_000, militants: 40, slushFunds: 900 });
+  makePresident(world.server, player._id);
+  return { ...session, player };
+}
+
+/** Opens a dashboard tab and waits for what the server sent to fill it: owned cards, the president. */
+async function openFilledTab(page: Page, tab: DashboardTab): Promise<void> {
+  await openDashboardTab(page, tab);
+  const filled = {
+    actions: 'button.act',
+    equipments: 'article .resell',
+    invests_nat: 'article .resell',
+    invests_for: 'article .resell',
+    business: 'button.watch',
+    president: 'button.president-name',
+    faq: 'article',
+  }[tab];
+  await page.locator(`page-home .tab-list ${filled}`).first().waitFor();
+}
+
+/** Opens the app as this player, in this language. */
+async function openInLanguage(page: Page, session: Session, language: 'en' | 'fr') {
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    (code) => localStorage.setItem('CapacitorStorage.AppLangcode', JSON.stringify(code)),
+    language,
+  );
+  await openAsPlayer(page, session);
+}
+
+describe('every button and link can be tapped', () => {
+  it.each(REACH_CASES)(
+    'at $width px in $language, text at $text %: the dashboard tabs, the sheets, the leaderboard',
+    async (size) => {
+      const session = await ownerOfEverything('Reach');
+      const { page, context } = await openPhone(world.browser, world.server.url, size);
+      if (size.text === 200) await doubleText(page);
+      await openInLanguage(page, session, size.language);
+      const name = `reach-${size.width}-${size.language}-${size.text}`;
+      const reachable = async (where: string, root: string) => {
+        expect.soft(await outOfReach(page, root), where).toEqual([]);
+      };
+
+      await page.locator('page-home .tab-list article button.act').first().waitFor();
+      for (const tab of DASHBOARD_TABS) {
+        await openFilledTab(page, tab);
+        await reachable(`${tab} tab`, 'page-home');
+        await shoot(page, `${name}-${tab}`);
+      }
+
+      await openDashboardTab(page, 'president');
+      await page.locator('page-home .tab-list button.flag').click();
+      await countrySheet(page).locator('.budgets').waitFor();
+      await reachable('country sheet', 'ion-modal.show-modal');
+      await shoot(page, `${name}-country`);
+      await page.keyboard.press('Escape');
+      await expectSheets(page, 0);
+
+      await openOwnProfile(page);
+      await reachable('own profile', 'ion-modal.show-modal');
+      await shoot(page, `${name}-profile`);
+      await page.keyboard.press('Escape');
+      await expectSheets(page, 0);
+
+      await page.locator('page-home .dashboard-bar .bar-end button').last().click();
+      await expectStack(page, ['page-home', 'page-leaderboard']);
+      const rows = page.locator('page-leaderboard .ranking .row');
+      await rows.first().waitFor();
+      await reachable('leaderboard', 'page-leaderboard');
+      // A name takes the lines it needs rather than losing its end.
+      const cut = await page
+        .locator('page-leaderboard .row .name')
+        .evaluateAll((names) =>
+          names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+        );
+      expect.soft(cut, 'leaderboard names cut short').toEqual([]);
+      await shoot(page, `${name}-leaderboard`);
+
+      // Another player's profile, with the attack cards.
+      await rows
+        .filter({ hasNot: page.locator('.badge-me') })
+        .first()
+        .click();
+      await profileSheet(page).locator('.attacks .card').first().waitFor();
+      await reachable("another player's profile", 'ion-modal.show-modal');
+      await shoot(page, `${name}-other-profile`);
+      await context.close();
+    },
+  );
+});
+
+describe('with the result banner down', () => {
+  it.each(REACH_CASES.filter((size) => size.width !== 360))(
+    'at $width px in $language, text at $text %: every tab keeps its first controls within reach',
+    async (size) => {
+      const session = await ownerOfEverything('Banner');
+      const { page, context } = await openPhone(world.browser, world.server.url, size);
+      if (size.text === 200) await doubleText(page);
+      await openInLanguage(page, session, size.language);
+      const name = `banner-${size.width}-${size.language}-${size.text}`;
+
+      await page.locator('page-home .tab-list button.act:not(.locked)').first().click();
+      const banner = page.locator('page-home app-result-banner.shown');
+      await banner.locator('.title').waitFor();
+      for (const tab of DASHBOARD_TABS) {
+        await openFilledTab(page, tab);
+        await page.locator('page-home ion-content').evaluate(async (content) => {
+          await (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(
+            0,
+          );
+        });
+        expect
+          .soft(await outOfReach(page, 'page-home', { inSight: true }), `${tab} tab`)
+          .toEqual([]);
+        await shoot(page, `${name}-${tab}`);
+      }
+      expect(await banner.count()).toBe(1);
+      await banner.getByRole('button').click();
+      await expect.poll(() => banner.count()).toBe(0);
+      await context.close();
+    },
+  );
+});
+
 interface Motion {
   /** The most transitions and animations moving at once on each looked-at element. */
   running: Record<string, number>;
@@ -339,9 +494,10 @@ describe('with reduced motion asked for', () => {
     const price = 'page-home .tab-list article:has(button.act[data-state="success"]) .price';
     const flash = 'page-home button.act[data-state="success"] .success';
     const flashing = 'page-home button.act[data-state="success"]';
-    const banner = 'page-home app-result-banner';
+    const banner = 'page-home app-result-banner .banner';
+    const room = 'page-home .banner-frame';
     await watchMotion(page, 'flash', flashing, [price, flash, flashing]);
-    await watchMotion(page, 'banner', `${banner}.shown`, [banner]);
+    await watchMotion(page, 'banner', 'page-home app-result-banner.shown', [banner, room]);
     await act.click();
     const acted = await readMotion(page, 'flash');
     expect(acted.running).toEqual({ [price]: 0, [flash]: 0, [flashing]: 0 });
@@ -358,9 +514,11 @@ describe('with reduced motion asked for', () => {
     expect(acted.drawn[flashing].background).toBe(success);
 
     const shown = await readMotion(page, 'banner');
-    expect(shown.running[banner]).toBe(0);
-    expect(matrixNumbers(shown.drawn[banner].transform)).toEqual(
-      shown.drawn[banner].transform === 'none' ? [] : [1, 0, 0, 1, 0, 0],
+    expect(shown.running).toEqual({ [banner]: 0, [room]: 0 });
+    // Slid all the way down: no shift left.
+    const { transform } = shown.drawn[banner];
+    expect(transform === 'none' ? [] : matrixNumbers(transform)).toEqual(
+      transform === 'none' ? [] : [1, 0, 0, 1, 0, 0],
     );
     await shoot(page, 'reduced-motion-banner');
     await context.close();

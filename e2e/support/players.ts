@@ -165,6 +165,43 @@ export async function createPlayer(
   return { account, player, token: session.access_token };
 }
 
+/**
+ * Buys, through requests, one of every item the catalogues sell: each equipment, each national
+ * investment at home and each foreign one in `abroad`. The player must be rich enough.
+ */
+export async function buyOneOfEverything(
+  server: GameServer,
+  session: Session,
+  abroad: string,
+): Promise<StoredPlayer> {
+  const headers = { authorization: `Bearer ${session.token}` };
+  const base = `/api/player/${encodeURIComponent(session.player._id)}`;
+  const { equipments } = await api<{ equipments: { code: string }[] }>(
+    server,
+    'GET',
+    '/api/equipment',
+    { headers },
+  );
+  const { invests } = await api<{ invests: { code: string; isNational?: boolean }[] }>(
+    server,
+    'GET',
+    '/api/invest',
+    { headers },
+  );
+  const purchases = [
+    ...equipments.map(({ code }) => `${base}/equipment/${code}`),
+    ...invests.map(
+      ({ code, isNational }) =>
+        `${base}/invest/${isNational === true ? session.player.country : abroad}/${code}`,
+    ),
+  ];
+  let player = session.player;
+  for (const path of purchases) {
+    ({ player } = await api<{ player: StoredPlayer }>(server, 'POST', path, { headers }));
+  }
+  return player;
+}
+
 /** Opens the app signed in as this session, as after a log-in on this phone, on the dashboard. */
 export async function openAsPlayer(page: Page, session: Session): Promise<void> {
   // Any file of the site gives the origin's storage without starting the app twice.

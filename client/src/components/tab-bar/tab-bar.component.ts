@@ -48,6 +48,8 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
     .tab {
       position: relative;
       flex: none;
+      // A label wider than the whole bar (large text) takes two lines.
+      max-width: 100%;
       min-height: 46px;
       padding: 0 16px;
       border: 0;
@@ -57,7 +59,6 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
       font-size: 0.875rem;
       font-weight: 600;
       letter-spacing: 0.06em;
-      white-space: nowrap;
       cursor: pointer;
     }
     .tab::after {
