@@ -132,6 +132,19 @@ describe('the own profile', () => {
     expect(
       (await settings.locator('button.action-sheet-button').allInnerTexts()).map((t) => t.trim()),
     ).toEqual(['Changer de parti', 'Déconnexion', 'Cancel']);
+    // Signing out reads as the one choice that cannot be undone: in red, unlike the others.
+    const colours = await settings
+      .locator('button.action-sheet-button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
+    const danger = await settings.evaluate((sheet) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--ion-color-danger)';
+      sheet.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    expect(colours.map((colour) => colour === danger)).toEqual([false, true, false]);
     await shoot(page, 'profile-settings');
     await settings.getByRole('button', { name: 'Changer de parti' }).click();
 
