@@ -142,8 +142,8 @@ describe('upgrading a database of the fourth schema', () => {
         .orderBy('id')
         .execute();
       expect(rows).toEqual([
-        { id: 'a', name_key: 'prober01482', name_lookalike: 'proberol482' },
-        { id: 'b', name_key: 'prober01482#b', name_lookalike: 'proberol482#b' },
+        { id: 'a', name_key: 'prober01482', name_lookalike: 'prober01482' },
+        { id: 'b', name_key: 'prober01482#b', name_lookalike: 'prober01482#b' },
         { id: 'c', name_key: '\u0440\u043e\u0440\u043ev crew', name_lookalike: 'popov crew' },
         { id: 'd', name_key: 'popov crew', name_lookalike: 'popov crew#d' },
         { id: 'e', name_key: 'lone wolf', name_lookalike: 'lone wolf' },

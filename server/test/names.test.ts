@@ -86,11 +86,20 @@ describe('player names', () => {
       'Tako Moe',
       '\u03a4\u0391\u039a\u039f \u039c\u039f\u0395',
     ],
-    ['with a digit for a letter', 'Bob Marley', 'B0b Marley'],
   ])('treats a name %s as taken', async (_label, first, second) => {
     await register(server.base, { name: first });
     const reply = await registerAs(second);
     expect(reply.status).toBe(409);
+  });
+
+  it.each([
+    ['a digit for a letter', 'Bob Marley', 'B0b Marley'],
+    ['two letters that together look like one', 'Mia Farrow', 'rnia Farrow'],
+    ['a name in a script with no Latin look-alike', 'Mira', 'Мира'],
+  ])('keeps a name with %s apart from the one it resembles', async (_label, first, second) => {
+    await register(server.base, { name: first });
+    const reply = await registerAs(second);
+    expect(reply.status).toBe(200);
   });
 
   it('compares the normalised, case-folded form', () => {

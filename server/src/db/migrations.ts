@@ -1,7 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './database.js';
 import type { Database } from './schema.js';
-import { nameLookalikeKey, playerNameKey } from '../game/names.js';
+import unhomoglyph from 'unhomoglyph';
 
 /**
  * The name key as the second migration computed it, kept here as it was: what a migration did
@@ -18,11 +18,35 @@ function nameKeyOf0002(name: string): string {
 }
 
 /**
- * Brings every stored name key to the rules of game/names.ts as they stand when it runs; a later
- * change of those rules adds a migration that calls it again. It works from the names alone, so
- * the keys it leaves depend on the rules in force only, never on the path a database took. A
- * name that meets an earlier one under the rules keeps its name, under a key of its own. The
- * keys are worked out here and written from a table of their own, one statement per column.
+ * The name keys as the fifth migration computes them, kept here as they were written: what a
+ * migration does must not change when the game's name rules do (a later change of those rules
+ * adds a migration of its own). The name key folds compatibility forms and case, drops what shows
+ * nothing (default-ignorable code points, the blank Braille pattern) and makes each run of spaces
+ * one; the look-alike key also replaces the letters of other scripts than Latin by the Latin
+ * ones they are confused with (Unicode's skeleton), before and after folding.
+ */
+const keysOf0005 = (() => {
+  const invisible = /[\p{Default_Ignorable_Code_Point}\u2800]/gu;
+  const notLatin = /[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/u;
+  const asShown = (text: string) => text.replace(invisible, '').replace(/\s+/gu, ' ').trim();
+  const folded = (text: string) =>
+    text.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+  const skeleton = (text: string) =>
+    Array.from(text.normalize('NFD'), (c) => (notLatin.test(c) ? unhomoglyph(c) : c))
+      .join('')
+      .normalize('NFD');
+  return {
+    name: (name: string) => asShown(folded(name)),
+    lookalike: (name: string) =>
+      folded(skeleton(folded(skeleton(asShown(name.normalize('NFKC')))))),
+  };
+})();
+
+/**
+ * Brings every stored name key to the rules above. It works from the names alone, so the keys it
+ * leaves never depend on the path a database took. A name that meets an earlier one keeps its
+ * name, under a key of its own. The keys are worked out here and written from a table of their
+ * own, one statement per column.
  */
 async function rekeyNames(db: Kysely<MigrationTables>): Promise<void> {
   await db.schema
@@ -45,8 +69,8 @@ async function rekeyNames(db: Kysely<MigrationTables>): Promise<void> {
   };
   const rows = players.map(({ id, name }) => ({
     id,
-    name_key: own(seen.keys, playerNameKey(name), id),
-    name_lookalike: own(seen.lookalikes, nameLookalikeKey(name), id),
+    name_key: own(seen.keys, keysOf0005.name(name), id),
+    name_lookalike: own(seen.lookalikes, keysOf0005.lookalike(name), id),
   }));
   for (let at = 0; at < rows.length; at += 1000)
     await db

@@ -62,17 +62,25 @@ export function playerNameKey(name: string): string {
   return asShown(folded(name));
 }
 
-/** Unicode's skeleton (UTS #39): each character replaced by the one it is confused with. */
+/** Letters of any script but Latin; digits and punctuation belong to every script. */
+const NOT_LATIN = /[^\p{Script=Latin}\p{Script=Common}\p{Script=Inherited}]/u;
+
+/**
+ * Unicode's skeleton (UTS #39) of the letters outside the Latin script: each replaced by the one
+ * it is confused with. Latin letters and digits stay as they are, so "B0b" is a name of its own
+ * beside "Bob", while Cyrillic "Воb" is not.
+ */
 function skeleton(text: string): string {
-  return unhomoglyph(text.normalize('NFD')).normalize('NFD');
+  return Array.from(text.normalize('NFD'), (c) => (NOT_LATIN.test(c) ? unhomoglyph(c) : c))
+    .join('')
+    .normalize('NFD');
 }
 
 /**
- * What two names that look alike share, whatever scripts they are written in: Cyrillic "Рорov"
- * and Latin "Popov", "B0b" and "Bob". The skeleton is taken before case folding, since the
- * table maps capitals and small letters apart (Cyrillic "Н" looks like "H", "н" does not), and
- * once more after it, for the small letters that folding brings ("M" to "m", which looks like
- * "rn").
+ * What two names that look alike across scripts share: Cyrillic "Рорov" and Latin "Popov",
+ * Greek "ΚΑΤΟ" and Latin "KATO". The skeleton is taken before case folding, since the table maps
+ * capitals and small letters apart (Cyrillic "Н" looks like "H", "н" does not), and once more
+ * after it, for the small letters that folding brings.
  */
 export function nameLookalikeKey(name: string): string {
   return folded(skeleton(folded(skeleton(asShown(name.normalize('NFKC'))))));
