@@ -14,7 +14,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const BATCH = 1000;
 
-function run(url, token) {
+function run(url, token, encoding) {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -22,7 +22,7 @@ function run(url, token) {
         connections: CONNECTIONS,
         duration: SECONDS,
         timeout: 10,
-        headers: { authorization: `Bearer ${token}` },
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
       },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
@@ -93,18 +93,27 @@ try {
       headers: { authorization: `Bearer ${token}` },
     }).then((r) => r.json());
     if (check.statistics?.players?.length !== 100) throw new Error(`${board}: not 100 rows`);
-    const result = await run(server.url + path, token);
-    results.push({
-      board,
-      requests: result.requests.total,
-      'non-2xx': result.non2xx,
-      'req/s': Math.round(result.requests.total / result.duration),
-      'p50 ms': result.latency.p50,
-      'p99 ms': result.latency.p99,
-    });
+    // A browser asks for brotli; `identity` is the uncompressed reply beside it.
+    for (const encoding of ['identity', 'br']) {
+      const result = await run(server.url + path, token, encoding);
+      results.push({
+        board,
+        encoding,
+        requests: result.requests.total,
+        'non-2xx': result.non2xx,
+        'req/s': Math.round(result.requests.total / result.duration),
+        'p50 ms': result.latency.p50,
+        'p99 ms': result.latency.p99,
+        'KiB/reply': Math.round((result.throughput.total / result.requests.total / 1024) * 10) / 10,
+      });
+    }
   }
   console.log(`\nRankings over ${PLAYERS} players, ${CONNECTIONS} connections, ${db.engine}`);
   console.table(results);
+  for (let i = 0; i < results.length; i += 2) {
+    const ratio = results[i]['req/s'] / results[i + 1]['req/s'];
+    console.log(`${results[i].board}: uncompressed ÷ brotli throughput ${ratio.toFixed(2)}`);
+  }
   if (db.engine === 'PostgreSQL') {
     // The database's own share: the game board's query as the server sends it.
     const plan = await db.query(

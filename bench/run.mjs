@@ -41,14 +41,22 @@ const redraw = spawnSync(process.execPath, [join(root, 'bench/action-redraw.mjs'
 });
 if (redraw.status !== 0) process.exit(redraw.status ?? 1);
 
-// The server's benches: load, rankings over many players, files during a burst of sign-ins.
-// Each takes DATABASE_URL=postgres://… (and the load WORKERS) to run on PostgreSQL.
-for (const [title, script] of [
-  ['Server load', 'bench/server-load.mjs'],
-  ['Rankings', 'bench/ranking.mjs'],
-  ['Sign-in burst', 'bench/signin-burst.mjs'],
+// The server's benches: load, turns over many players, rankings over many players, slow
+// sockets, files during a burst of sign-ins. Each takes DATABASE_URL=postgres://… to run on
+// PostgreSQL; there the load runs with one process and with four (or as WORKERS says).
+const postgres = /^postgres(ql)?:\/\//i.test(process.env.DATABASE_URL ?? '');
+const loadWorkers = process.env.WORKERS ? [process.env.WORKERS] : postgres ? ['1', '4'] : ['1'];
+for (const [title, script, env] of [
+  ...loadWorkers.map((workers) => ['Server load', 'bench/server-load.mjs', { WORKERS: workers }]),
+  ['Turns', 'bench/turns.mjs', { WORKERS: process.env.WORKERS ?? '4' }],
+  ['Rankings', 'bench/ranking.mjs', {}],
+  ['Slow sockets', 'bench/slow-sockets.mjs', {}],
+  ['Sign-in burst', 'bench/signin-burst.mjs', {}],
 ]) {
   console.log(`\n${title}`);
-  const run = spawnSync(process.execPath, [join(root, script)], { stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [join(root, script)], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

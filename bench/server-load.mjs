@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openBenchDatabase } from './bench-database.mjs';
+import { countingProxy } from './pg-wire-count.mjs';
 import { root, startGameServer } from '../scripts/game-server.mjs';
 
 const WORKERS = Number(process.env.WORKERS ?? 1);
@@ -122,15 +123,49 @@ async function checkInvariants(db, sessions, actionSuccesses) {
   }
 }
 
+/**
+ * What one action costs on the wire to PostgreSQL: a server of its own, one process, reached
+ * through a counting proxy, makes actions one after another (the first ones prepare the
+ * statements and are not counted).
+ */
+async function wireCost(env, sessions) {
+  const proxy = await countingProxy(db.url);
+  const counted = await startGameServer({ ...env, WORKERS: '1', DATABASE_URL: proxy.url });
+  try {
+    const act = async (i) => {
+      const player = sessions[i % sessions.length];
+      const response = await fetch(`${counted.url}/api/player/${player.id}/action/${ACTION}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ resources: { honesty: 0 } }),
+      });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`counted action answered ${response.status}`);
+    };
+    for (let i = 0; i < 100; i += 1) await act(i);
+    proxy.reset();
+    const actions = 500;
+    for (let i = 0; i < actions; i += 1) await act(i);
+    const { statements, roundTrips } = proxy.counts();
+    return {
+      statements: Math.round((statements / actions) * 100) / 100,
+      roundTrips: Math.round((roundTrips / actions) * 100) / 100,
+    };
+  } finally {
+    await counted.stop();
+    await proxy.close();
+  }
+}
+
 const db = await openBenchDatabase();
-const server = await startGameServer({
+const env = {
   SEED_DEMO: '0',
   SCRYPT_LOG_N: '14',
   AUTH_RATE_LIMIT: String(PLAYERS * 10),
   CLIENT_DIR: join(root, 'bench', 'no-client-here'),
-  WORKERS: String(WORKERS),
   ...(db.url ? { DATABASE_URL: db.url } : {}),
-});
+};
+const server = await startGameServer({ ...env, WORKERS: String(WORKERS) });
 db.attach(server.databaseUrl);
 let exitCode = 0;
 try {
@@ -183,6 +218,14 @@ try {
     `Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`,
   );
   for (const failure of failures) console.error(`  - ${failure}`);
+  let wire;
+  if (db.url) {
+    await server.stop();
+    wire = await wireCost(env, sessions);
+    console.log(
+      `PostgreSQL per action: ${wire.statements} statements in ${wire.roundTrips} round trips`,
+    );
+  }
 
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(
@@ -203,6 +246,7 @@ try {
         runs: rows,
         ratio,
         invariants: { hold: failures.length === 0, actionsRecorded, failures },
+        ...(wire ? { wire } : {}),
       },
       null,
       2,
