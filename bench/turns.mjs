@@ -113,8 +113,9 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
   const windows = [];
   let lagMs = 0;
   let watching = true;
+  const initial = await clock();
   const watcher = (async () => {
-    let last = await clock();
+    let last = initial;
     while (watching) {
       await new Promise((r) => setTimeout(r, 10));
       const now = Date.now();
@@ -136,7 +137,6 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
   const replies = [];
   let next = 0;
   const body = JSON.stringify({ resources: { honesty: 0 } });
-  const started = Date.now();
   const result = await new Promise((resolve, reject) => {
     const instance = autocannon(
       {
@@ -173,8 +173,7 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
   });
   watching = false;
   await watcher;
-  const ended = Date.now();
-  const expected = Math.floor((ended - started) / (turnSeconds * 1000));
+  const expected = initial ? Math.floor((Date.now() - initial.at) / (turnSeconds * 1000)) : 0;
 
   const during = [];
   const outside = [];
@@ -185,18 +184,20 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
   during.sort((a, b) => a - b);
   outside.sort((a, b) => a - b);
   const durations = windows.map((w) => w.done - w.due).sort((a, b) => a - b);
+  const ms = (value) =>
+    value === null || value === undefined ? null : Math.round(value * 10) / 10;
   return {
     'turn s': turnSeconds,
     'turns run': windows.length,
     'turns due': expected,
-    'turn p50 ms': percentile(durations, 0.5),
-    'turn max ms': durations.at(-1) ?? null,
+    'turn p50 ms': ms(percentile(durations, 0.5)),
+    'turn max ms': ms(durations.at(-1)),
     'clock lag max ms': Math.max(0, Math.round(lagMs)),
     moves: result.requests.total,
     'non-2xx': result.non2xx + result.errors + result.timeouts,
-    'p99 outside ms': percentile(outside, 0.99),
-    'p99 during ms': percentile(during, 0.99),
-    'max during ms': during.at(-1) ?? null,
+    'p99 outside ms': ms(percentile(outside, 0.99)),
+    'p99 during ms': ms(percentile(during, 0.99)),
+    'max during ms': ms(during.at(-1)),
   };
 }
 
