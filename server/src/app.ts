@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { HashPoolBusy, setHashThreads } from './auth/hash-pool.js';
 import { databaseRateStore } from './auth/rate-limit-store.js';
 import { DEFAULT_LOG_N, MAX_LOG_N, MIN_LOG_N } from './auth/password.js';
-import { openStore, parseDatabaseUrl, type StoreOptions } from './db/database.js';
+import { openStore, parseDatabaseUrl, type StoreOptions } from './db/store.js';
 import { localFeed, postgresFeed, type ChangeFeed } from './events/feed.js';
 import { PlayerStreams, type StreamLimits } from './events/streams.js';
 import { describeApi, serveApiDocument } from './openapi.js';

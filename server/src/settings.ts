@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { DEFAULT_LOG_N } from './auth/password.js';
-import { parseDatabaseUrl } from './db/database.js';
+import { parseDatabaseUrl } from './db/store.js';
 import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
 import { fetchVerifierKeys } from './ads/verifier.js';
 import { parseAdReward } from './routes/ads.js';

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { openStore, type DialectName } from '../src/db/database.js';
+import { openStore } from '../src/db/store.js';
+import type { DialectName } from '../src/db/types.js';
 import type { Database } from '../src/db/schema.js';
 
 /**

@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore, type Store } from '../src/db/database.js';
+import { openStore } from '../src/db/store.js';
+import type { Store } from '../src/db/types.js';
 import { freshDatabase, register, type FreshDatabase, type Session } from './helpers.js';
 
 const SERVER = path.resolve(import.meta.dirname, '..');

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { openStore } from '../src/db/database.js';
+import { openStore } from '../src/db/store.js';
 import { migrate } from '../src/db/migrations.js';
 import { freshDatabase } from './helpers.js';
 

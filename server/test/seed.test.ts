@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openStore, parseDatabaseUrl } from '../src/db/database.js';
+import { openStore, parseDatabaseUrl } from '../src/db/store.js';
 import type { DemoPlayerSeed } from '../src/db/seed.js';
 import { countRows, freshDatabase, startServer, type TestServer } from './helpers.js';
 

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inTransaction, openStore, readShort, type Store } from '../src/db/database.js';
+import { inTransaction, readShort } from '../src/db/transactions.js';
+import { openStore } from '../src/db/store.js';
+import type { Store } from '../src/db/types.js';
 import { migrate } from '../src/db/migrations.js';
 import { ENGINE, freshDatabase, type FreshDatabase } from './helpers.js';
 
@@ -27,7 +29,7 @@ describe('moves running together', () => {
   it('commit each on its own: a failing move leaves no trace and fails alone', async () => {
     const seenAtAnswer = new Map<string, string[]>();
     const move = (key: string, fail = false) =>
-      inTransaction(store, [], async (tx) => {
+      inTransaction(store, {}, async (tx) => {
         await tx.insertInto('rate_limits').values(row(key)).execute();
         if (fail) throw new Error(`refused ${key}`);
         return key;
@@ -50,8 +52,8 @@ describe('moves running together', () => {
 
   it('keep going after a move breaks a constraint', async () => {
     const results = await Promise.allSettled([
-      inTransaction(store, [], (tx) => tx.insertInto('rate_limits').values(row('a')).execute()),
-      inTransaction(store, [], (tx) => tx.insertInto('rate_limits').values(row('d')).execute()),
+      inTransaction(store, {}, (tx) => tx.insertInto('rate_limits').values(row('a')).execute()),
+      inTransaction(store, {}, (tx) => tx.insertInto('rate_limits').values(row('d')).execute()),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
     expect(await stored(observer)).toEqual(['a', 'c', 'd']);
@@ -59,7 +61,7 @@ describe('moves running together', () => {
 
   it('let short reads run beside them: what a read saw is stored when it answers, and a read that fails fails alone', async () => {
     const write = (key: string, fail = false) =>
-      inTransaction(store, [], async (tx) => {
+      inTransaction(store, {}, async (tx) => {
         await tx.insertInto('rate_limits').values(row(key)).execute();
         if (fail) throw new Error(`refused ${key}`);
         return key;
@@ -97,7 +99,7 @@ describe('moves running together', () => {
 describe.runIf(ENGINE === 'sqlite')('the write-ahead log', () => {
   it('is copied back into the database file by a thread of its own, long before the writer would', async () => {
     const marker = `checkpointed-${Date.now()}`;
-    await inTransaction(store, [], (tx) =>
+    await inTransaction(store, {}, (tx) =>
       tx.insertInto('rate_limits').values(row(marker)).execute(),
     );
     // One small commit is far below the writer's own threshold: only the thread can have moved it.

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Store } from '../db/database.js';
+import type { Store } from '../db/types.js';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

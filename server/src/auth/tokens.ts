@@ -1,5 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
-import { compiledOnce, type Reader, type Tx } from '../db/database.js';
+import { compiledOnce } from '../db/query-cache.js';
+import { takesRowLocks } from '../db/transactions.js';
+import type { Reader, Tx } from '../db/types.js';
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -27,24 +29,48 @@ export async function issueToken(tx: Tx, playerId: string, now = new Date()): Pr
   return token;
 }
 
-const tokenOwner = compiledOnce((db, tokenHash: string, now: string) =>
-  db
-    .selectFrom('tokens')
-    .innerJoin('players', 'players.id', 'tokens.player_id')
-    .select('players.id')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now),
-);
-
 /**
  * The player a bearer token belongs to. The join on players means a token whose
  * player row is gone stops working even where no cascade removed it.
  */
+function tokenOwnerOf(db: Reader, v: { tokenHash: string; now: string }) {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('players', 'players.id', 'tokens.player_id')
+    .select('players.id')
+    .where('tokens.token_hash', '=', v.tokenHash)
+    .where('tokens.expires_at', '>', v.now);
+}
+
+const tokenOwner = compiledOnce(tokenOwnerOf);
+
+/** The same look-up that also locks the owner's row where rows are locked (a move's first step). */
+const tokenOwnerLocked = compiledOnce((db, v: { tokenHash: string; now: string }) =>
+  takesRowLocks(db) ? tokenOwnerOf(db, v).forUpdate('players') : tokenOwnerOf(db, v),
+);
+
+const tokenValues = (token: string, now: Date) => ({
+  tokenHash: hashToken(token),
+  now: now.toISOString(),
+});
+
 export async function playerForToken(
   db: Reader,
   token: string,
   now = new Date(),
 ): Promise<string | undefined> {
-  const [row] = await tokenOwner(db, hashToken(token), now.toISOString());
+  const [row] = await tokenOwner(db, tokenValues(token, now));
   return row?.id;
+}
+
+/**
+ * The token's look-up as a query, to run inside a move, locking the owner's row when `lock`
+ * says so; `ownerIn` reads its answer.
+ */
+export function tokenOwnerQuery(db: Reader, token: string, lock: boolean, now = new Date()) {
+  return (lock ? tokenOwnerLocked : tokenOwner).bind(db, tokenValues(token, now));
+}
+
+export function ownerIn(rows: unknown[]): string | undefined {
+  return (rows[0] as { id?: string } | undefined)?.id;
 }

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import type { DialectName } from './database.js';
+import type { DialectName } from './types.js';
 import type { Database } from './schema.js';
 import unhomoglyph from 'unhomoglyph';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import type { Tx } from './database.js';
+import type { Tx } from './types.js';
 import { UNUSABLE_HASH } from '../auth/password.js';
 import { doAction } from '../game/action.js';
 import { demoEmail } from '../game/demo.js';

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { sql } from 'kysely';
-import type { Store } from '../db/database.js';
+import type { Store } from '../db/types.js';
 import type { PlayerStreams } from './streams.js';
 
 /**

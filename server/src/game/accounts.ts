@@ -1,4 +1,4 @@
-import type { Reader, Tx } from '../db/database.js';
+import type { Reader, Tx } from '../db/types.js';
 import { conflict, invalid } from './errors.js';
 import { checkPlayerName, emailKey, nameLookalikeKey, playerNameKey } from './names.js';
 import { createPlayer } from './players.js';

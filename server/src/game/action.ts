@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { actionRewards } from './economy.js';
 import { meetsEquipment } from './equipment-check.js';
@@ -44,26 +44,17 @@ export async function doAction(
   const pay = costAmounts(action.cost);
   const spent = await doseWithin(tx, playerId, dose);
   const gain = actionRewards(action.rewardIndex, action.difficulty, spent);
-  const paid = await changeResources(tx, playerId, {
+  const row = await changeResources(tx, playerId, {
     pay,
     gain,
     extraHonesty: spent,
     actionsDone: 1,
   });
-  if (!paid) throw conflict('Not enough resources');
+  if (!row) throw conflict('Not enough resources');
 
-  // Only an action that spends honesty can motivate a judge, so only then is
-  // the balance read back.
+  // Only an action that spends honesty can motivate a judge.
   const honestySpent = (pay.honesty ?? 0) + spent;
-  const row =
-    honestySpent > 0
-      ? await tx
-          .selectFrom('players')
-          .select(['honesty', 'judge_count'])
-          .where('id', '=', playerId)
-          .executeTakeFirst()
-      : undefined;
-  if (row && row.honesty < 0) {
+  if (honestySpent > 0 && row.honesty < 0) {
     const date = now.toISOString();
     // A running count beside the newest rows: the cost stays the same however often the player
     // is judged.

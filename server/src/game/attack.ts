@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { ATTACK_POINTS_PER_DIFFICULTY } from './economy.js';
 import { meetsEquipment } from './equipment-check.js';

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import { BUDGET_LINE_MAX, BUDGET_TOTAL } from './economy.js';
 import { forbidden, invalid, notFound } from './errors.js';
 import { RESULT_KEYS } from './messages.js';

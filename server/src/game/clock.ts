@@ -1,4 +1,4 @@
-import type { Store } from '../db/database.js';
+import type { Store } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { playDemoTurn } from './demo.js';
 import { clockState, runDueTurns, type TurnRules } from './turns.js';

@@ -1,5 +1,5 @@
-import type { Reader, Store } from '../db/database.js';
-import { inTransaction } from '../db/database.js';
+import type { Reader, Store } from '../db/types.js';
+import { inTransaction } from '../db/transactions.js';
 import { doAction } from './action.js';
 import { attackPlayer } from './attack.js';
 import type { Catalogue } from './catalogue.js';
@@ -268,7 +268,7 @@ async function makeMove(
   now: Date,
 ): Promise<void> {
   const locks = move.kind === 'attack' ? [id, move.target] : [id];
-  await inTransaction(store, locks, async (tx) => {
+  await inTransaction(store, { lock: locks }, async (tx) => {
     switch (move.kind) {
       case 'action':
         await doAction(tx, catalogue, id, move.code, 0, now);

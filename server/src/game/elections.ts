@@ -1,5 +1,5 @@
 import { MESSAGE_ACTION_PLAYER, MESSAGES_IN_RECORD } from '@vorelis/contract';
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import { MESSAGE_CODES } from './messages.js';
 
 export interface ElectionResult {

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import type { EquipmentDependency } from './types.js';
 
 /** True when the player owns at least the required number of every listed item. */

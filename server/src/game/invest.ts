@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { conflict, invalid, notFound } from './errors.js';
 import { findPlayerRow } from './players.js';

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type Expression } from 'kysely';
 import type { PlayersTable } from '../db/schema.js';
-import { compiledOnce, type Reader, type Tx } from '../db/database.js';
+import { compiledOnce } from '../db/query-cache.js';
+import { readAtCommit, readTogether, takesRowLocks } from '../db/transactions.js';
+import type { Reader, Tx } from '../db/types.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
 import { JUDGE_MOTIVATIONS_IN_RECORD } from '@vorelis/contract';
 import { MESSAGES_IN_RECORD, STARTING_RESOURCES } from './economy.js';
@@ -75,15 +77,15 @@ export async function createPlayer(tx: Tx, input: NewPlayer, now = new Date()): 
  * judges' motivations: everything up to the id of the first one to go.
  */
 function keepNewest(table: 'messages' | 'judge_motivations', keep: number) {
-  return compiledOnce((db, playerId: string, samePlayerId: string) =>
+  return compiledOnce((db, v: { playerId: string }) =>
     db
       .deleteFrom(table)
-      .where('player_id', '=', playerId)
+      .where('player_id', '=', v.playerId)
       .where('id', '<=', (eb) =>
         eb
           .selectFrom(table)
           .select('id')
-          .where('player_id', '=', samePlayerId)
+          .where('player_id', '=', v.playerId)
           .orderBy('id', 'desc')
           .limit(1)
           .offset(keep),
@@ -107,7 +109,7 @@ export async function addMessage(tx: Tx, playerId: string, message: PlayerMessag
       action_params: message.actionParams ? JSON.stringify(message.actionParams) : null,
     })
     .execute();
-  await pruneMessages(tx, playerId, playerId);
+  await pruneMessages(tx, { playerId });
 }
 
 /** Adds a judge's motivation; only the newest are kept, as many as a record shows. */
@@ -120,7 +122,7 @@ export async function addJudgeMotivation(
     .insertInto('judge_motivations')
     .values({ player_id: playerId, ...motivation })
     .execute();
-  await pruneJudgeMotivations(tx, playerId, playerId);
+  await pruneJudgeMotivations(tx, { playerId });
 }
 
 export async function findPlayerRow(db: Reader, id: string): Promise<PlayersTable | undefined> {
@@ -134,30 +136,26 @@ function parseList<T>(text: string | null): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-const ownerRow = compiledOnce((db, id: string) =>
-  db
-    .selectFrom('players')
-    .select([
-      'id',
-      'name',
-      'country',
-      'party_id',
-      'money',
-      'militants',
-      'points',
-      'slush_funds',
-      'honesty',
-      'notions',
-      'judge_count',
-      'is_candidate',
-      'is_president',
-    ])
-    .where('id', '=', id),
-);
+const OWNER_COLUMNS = [
+  'id',
+  'name',
+  'country',
+  'party_id',
+  'money',
+  'militants',
+  'points',
+  'slush_funds',
+  'honesty',
+  'notions',
+  'judge_count',
+  'is_candidate',
+  'is_president',
+] as const;
+type OwnerRow = Pick<PlayersTable, (typeof OWNER_COLUMNS)[number]>;
 
 /** Equipments (no country) and investments (in a country) of a player, in one read. */
-const ownedHoldings = compiledOnce((db, id: string, sameId: string) =>
-  db
+function holdingsOf(db: Reader, id: string) {
+  return db
     .selectFrom('owned_equipments')
     .select(['code', sql<string | null>`null`.as('country'), 'number'])
     .where('player_id', '=', id)
@@ -166,50 +164,145 @@ const ownedHoldings = compiledOnce((db, id: string, sameId: string) =>
       db
         .selectFrom('owned_invests')
         .select(['code', 'country', 'number'])
-        .where('player_id', '=', sameId)
+        .where('player_id', '=', id)
         .where('number', '>', 0),
-    ),
-);
-
-const newestJudges = compiledOnce((db, id: string) =>
-  db
-    .selectFrom('judge_motivations')
-    .select(['action', 'honesty', 'date'])
-    .where('player_id', '=', id)
-    .orderBy('id', 'desc')
-    // A literal limit: SQLite plans a bound one at twice the cost.
-    .limit(sql.lit(JUDGE_MOTIVATIONS_IN_RECORD)),
-);
-
-/** The newest judges' motivations of a player, oldest first; most players have none to read. */
-async function judgeMotivations(db: Reader, id: string, count: number): Promise<JudgeMotivation[]> {
-  if (count === 0) return [];
-  const rows = await newestJudges(db, id);
-  return rows.reverse().map((m) => ({ action: m.action, honesty: m.honesty, date: m.date }));
+    );
 }
 
-const newestMessages = compiledOnce((db, id: string) =>
+function newestJudgesOf(db: Reader, id: string) {
+  return (
+    db
+      .selectFrom('judge_motivations')
+      .select(['id', 'action', 'honesty', 'date'])
+      .where('player_id', '=', id)
+      .orderBy('id', 'desc')
+      // A literal limit: SQLite plans a bound one at twice the cost.
+      .limit(sql.lit(JUDGE_MOTIVATIONS_IN_RECORD))
+  );
+}
+
+const ownerRow = compiledOnce((db, v: { id: string }) =>
+  db.selectFrom('players').select(OWNER_COLUMNS).where('id', '=', v.id),
+);
+const ownedHoldings = compiledOnce((db, v: { id: string }) => holdingsOf(db, v.id));
+const newestJudges = compiledOnce((db, v: { id: string }) => newestJudgesOf(db, v.id));
+const newestMessages = compiledOnce((db, v: { id: string }) =>
   db
     .selectFrom('messages')
     .select(['code', 'values', 'date', 'action_type', 'action_params'])
-    .where('player_id', '=', id)
+    .where('player_id', '=', v.id)
     .orderBy('id', 'desc')
     .limit(sql.lit(MESSAGES_IN_RECORD)),
 );
 
-/** The owner's full record: resources, possessions and the newest messages, oldest first. */
-export async function loadPlayer(
-  db: Reader,
+/** The rows of a list, newest first by `id`, as one JSON value (PostgreSQL). */
+function jsonNewestFirst(list: Expression<unknown>) {
+  return sql`(select coalesce(json_agg(list order by list.id desc), '[]') from ${list} as list)`;
+}
+
+/**
+ * The whole record in one statement, for PostgreSQL, where every statement is a round trip of
+ * its own: the lists come as JSON, the messages' stored JSON texts within them as JSON too.
+ */
+const recordInOne = compiledOnce((db, v: { id: string }) =>
+  db
+    .selectFrom('players')
+    .select(OWNER_COLUMNS)
+    .select([
+      sql<
+        HoldingRow[]
+      >`(select coalesce(json_agg(list), '[]') from ${holdingsOf(db, v.id)} as list)`.as(
+        'holdings',
+      ),
+      jsonNewestFirst(
+        db
+          .selectFrom('messages')
+          .select([
+            'id',
+            'code',
+            sql<unknown>`${sql.ref('values')}::json`.as('values'),
+            'date',
+            'action_type',
+            sql<unknown>`${sql.ref('action_params')}::json`.as('action_params'),
+          ])
+          .where('player_id', '=', v.id)
+          .orderBy('id', 'desc')
+          .limit(sql.lit(MESSAGES_IN_RECORD)),
+      ).as('messages'),
+      jsonNewestFirst(newestJudgesOf(db, v.id)).as('judges'),
+    ])
+    .where('id', '=', v.id),
+);
+
+type HoldingRow = { code: string; country: string | null; number: number };
+type JudgeRow = { action: string; honesty: number; date: string };
+interface MessageRow {
+  code: string;
+  values: unknown[];
+  date: string;
+  action_type: string | null;
+  action_params: unknown[] | null;
+}
+interface RecordRows {
+  owner: OwnerRow | undefined;
+  holdings: HoldingRow[];
+  messages: MessageRow[];
+  judges: JudgeRow[];
+}
+
+function oldestFirst(rows: JudgeRow[]): JudgeMotivation[] {
+  return rows.reverse().map((m) => ({ action: m.action, honesty: m.honesty, date: m.date }));
+}
+
+/** The newest judges' motivations of a player, oldest first; most players have none to read. */
+async function judgeMotivations(db: Reader, id: string, count: number): Promise<JudgeMotivation[]> {
+  return count === 0 ? [] : oldestFirst(await newestJudges(db, { id }));
+}
+
+/** The reads of an owner's record and how their rows make one record's rows. */
+function recordReads(db: Reader, id: string) {
+  if (takesRowLocks(db)) {
+    return {
+      queries: [recordInOne.bind(db, { id })],
+      rows([rows]: unknown[][]): RecordRows {
+        const row = rows?.[0];
+        if (!row) return { owner: undefined, holdings: [], messages: [], judges: [] };
+        const { holdings, messages, judges, ...owner } = row as OwnerRow & {
+          holdings: HoldingRow[];
+          messages: MessageRow[];
+          judges: JudgeRow[];
+        };
+        return { owner, holdings, messages, judges };
+      },
+    };
+  }
+  return {
+    queries: [
+      ownerRow.bind(db, { id }),
+      ownedHoldings.bind(db, { id }),
+      newestMessages.bind(db, { id }),
+      newestJudges.bind(db, { id }),
+    ],
+    rows([owners, holdings, messages, judges]: unknown[][]): RecordRows {
+      return {
+        owner: (owners as OwnerRow[])[0],
+        holdings: holdings as HoldingRow[],
+        messages: (messages as Awaited<ReturnType<typeof newestMessages>>).map((m) => ({
+          ...m,
+          values: parseList(m.values),
+          action_params: m.action_params === null ? null : parseList(m.action_params),
+        })),
+        judges: judges as JudgeRow[],
+      };
+    },
+  };
+}
+
+function recordOf(
   catalogue: Catalogue,
-  id: string,
-): Promise<Player | undefined> {
-  const [row] = await ownerRow(db, id);
+  { owner: row, holdings, messages, judges }: RecordRows,
+): Player | undefined {
   if (!row) return undefined;
-  const [holdings, judges, messages] = await Promise.all([
-    ownedHoldings(db, id, id),
-    judgeMotivations(db, id, row.judge_count),
-    newestMessages(db, id),
-  ]);
   const equipments: { code: string; number: number }[] = [];
   const invests: { code: string; country: string; number: number }[] = [];
   for (const { code, country, number } of holdings) {
@@ -241,14 +334,38 @@ export async function loadPlayer(
     notions: parseList<string>(row.notions),
     isCandidate: row.is_candidate === 1,
     isPresident: row.is_president === 1,
-    judgeMotivation: judges,
+    judgeMotivation: oldestFirst(judges),
     messages: messages.reverse().map((m) => {
-      const message: PlayerMessage = { code: m.code, values: parseList(m.values), date: m.date };
+      const message = { code: m.code, values: m.values, date: m.date } as PlayerMessage;
       if (m.action_type !== null) message.actionType = m.action_type;
-      if (m.action_params !== null) message.actionParams = parseList(m.action_params);
+      if (m.action_params !== null) message.actionParams = m.action_params as string[];
       return message;
     }),
   };
+}
+
+/** The owner's full record: resources, possessions and the newest messages, oldest first. */
+export async function loadPlayer(
+  db: Reader,
+  catalogue: Catalogue,
+  id: string,
+): Promise<Player | undefined> {
+  const reads = recordReads(db, id);
+  return recordOf(catalogue, reads.rows(await readTogether(db, reads.queries)));
+}
+
+/**
+ * The owner's record as a move leaves it, read with the move's commit (see readAtCommit):
+ * await the call inside the move, and `player` once the move is done.
+ */
+export async function playerAtCommit(
+  tx: Tx,
+  catalogue: Catalogue,
+  id: string,
+): Promise<{ player: Promise<Player | undefined> }> {
+  const reads = recordReads(tx, id);
+  const { rows } = await readAtCommit(tx, reads.queries);
+  return { player: rows.then((all) => recordOf(catalogue, reads.rows(all))) };
 }
 
 function partyOf(catalogue: Catalogue, partyId: string) {

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { conflict, notFound } from './errors.js';
 import { changeResources } from './resources.js';

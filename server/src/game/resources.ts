@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder } from 'kysely';
+import { compiledPerShape } from '../db/query-cache.js';
 import type { Database } from '../db/schema.js';
-import { executeByShape, type Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import { RESOURCE_KEYS, type Amounts, type ResourceKey, type Resources } from './types.js';
 
 export const RESOURCE_COLUMNS = {
@@ -31,58 +32,72 @@ export interface ResourceChange {
   actionsDone?: number;
 }
 
+/** A player's honesty and count of judges' motivations once a change went through. */
+export interface ChangedRow {
+  honesty: number;
+  judge_count: number;
+}
+
+type ChangeValues = { id: string } & Partial<
+  Record<`add_${ResourceKey}` | `pay_${ResourceKey}`, number>
+> & {
+    actions?: number;
+  };
+
+/**
+ * The update for one set of changed columns and paid amounts, compiled once per such set: the
+ * values present shape it (`add_money` changes money, `pay_money` requires that much).
+ */
+const resourceUpdate = compiledPerShape((db, v: ChangeValues) =>
+  db
+    .updateTable('players')
+    .set((eb) => {
+      const set: Record<string, Expression<number>> = {};
+      for (const key of RESOURCE_KEYS) {
+        const delta = v[`add_${key}`];
+        if (delta !== undefined) set[RESOURCE_COLUMNS[key]] = eb(RESOURCE_COLUMNS[key], '+', delta);
+      }
+      if (v.actions !== undefined) set.actions_done = eb('actions_done', '+', v.actions);
+      // An update with nothing to set still has to touch the row to report it exists.
+      if (Object.keys(set).length === 0) set.money = eb.ref('money');
+      return set;
+    })
+    .where('id', '=', v.id)
+    .where((eb: ExpressionBuilder<Database, 'players'>) =>
+      eb.and(
+        RESOURCE_KEYS.flatMap((key) => {
+          const paid = v[`pay_${key}`];
+          return paid === undefined ? [] : [eb(RESOURCE_COLUMNS[key], '>=', paid)];
+        }),
+      ),
+    )
+    .returning(['honesty', 'judge_count']),
+);
+
 /**
  * One conditional UPDATE: the row changes only while the player still holds
  * every non-honesty amount to pay, so concurrent moves can never overspend.
- * Honesty is the one resource allowed below zero. Returns false when refused.
+ * Honesty is the one resource allowed below zero. Returns the player's honesty
+ * after the change, or undefined when refused.
  */
 export async function changeResources(
   tx: Tx,
   playerId: string,
   change: ResourceChange,
-): Promise<boolean> {
+): Promise<ChangedRow | undefined> {
   const pay = change.pay ?? {};
   const gain = change.gain ?? {};
-  // Built and compiled once per set of columns; the amounts and the id are parameters, in the
-  // order the compiled query takes them: the changes, the count of actions, the id, the limits.
-  const changed: [ResourceKey, number][] = [];
-  const conditions: ResourceKey[] = [];
-  const parameters: number[] = [];
-  const limits: number[] = [];
-  let shape = '';
+  const values: ChangeValues = { id: playerId };
   for (const key of RESOURCE_KEYS) {
     const paid = pay[key] ?? 0;
     const delta = (gain[key] ?? 0) - paid - (key === 'honesty' ? (change.extraHonesty ?? 0) : 0);
-    if (delta !== 0) {
-      changed.push([key, delta]);
-      parameters.push(delta);
-      shape += `${key},`;
-    }
-    if (key !== 'honesty' && paid > 0) {
-      conditions.push(key);
-      limits.push(paid);
-    }
+    if (delta !== 0) values[`add_${key}`] = delta;
   }
-  if (change.actionsDone) parameters.push(change.actionsDone);
-  shape += `|${change.actionsDone ? 1 : 0}|${conditions}`;
-  const result = await executeByShape(tx, shape, [...parameters, playerId, ...limits], () =>
-    tx
-      .updateTable('players')
-      .set((eb) => {
-        const set: Record<string, Expression<number>> = {};
-        for (const [key, delta] of changed) {
-          const column = RESOURCE_COLUMNS[key];
-          set[column] = eb(column, '+', delta);
-        }
-        if (change.actionsDone) set.actions_done = eb('actions_done', '+', change.actionsDone);
-        // An update with nothing to set still has to touch the row to report it exists.
-        if (Object.keys(set).length === 0) set.money = eb.ref('money');
-        return set;
-      })
-      .where('id', '=', playerId)
-      .where((eb: ExpressionBuilder<Database, 'players'>) =>
-        eb.and(conditions.map((key) => eb(RESOURCE_COLUMNS[key], '>=', pay[key]!))),
-      ),
-  );
-  return (result.numAffectedRows ?? 0n) > 0n;
+  for (const key of RESOURCE_KEYS) {
+    const paid = pay[key] ?? 0;
+    if (key !== 'honesty' && paid > 0) values[`pay_${key}`] = paid;
+  }
+  if (change.actionsDone) values.actions = change.actionsDone;
+  const [row] = await resourceUpdate(tx, values);
+  return row;
 }

@@ -1,4 +1,4 @@
-import type { Tx } from '../db/database.js';
+import type { Tx } from '../db/types.js';
 import { changeResources } from './resources.js';
 import type { Amounts } from './types.js';
 

@@ -1,6 +1,6 @@
 import { RESOURCE_KEYS } from '@vorelis/contract';
 import type { Expression } from 'kysely';
-import type { Store, Tx } from '../db/database.js';
+import type { Store, Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { investIncome } from './economy.js';
 import { holdElection } from './elections.js';

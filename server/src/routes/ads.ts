@@ -16,7 +16,7 @@ import {
   type AcceptedRewards,
   type VerifierKeys,
 } from '../ads/verifier.js';
-import { inTransaction } from '../db/database.js';
+import { inTransaction } from '../db/transactions.js';
 import { forbidden, invalid } from '../game/errors.js';
 import { DEFAULT_DAILY_AD_REWARDS, creditAdReward, type RewardOutcome } from '../game/reward.js';
 import { sendError } from '../transport.js';
@@ -72,7 +72,7 @@ async function credit(
   playerId: string,
   transactionId: string,
 ): Promise<RewardOutcome> {
-  return inTransaction(context.store, [playerId], (tx) =>
+  return inTransaction(context.store, { lock: [playerId] }, (tx) =>
     creditAdReward(tx, playerId, transactionId, settings.dailyCap),
   );
 }

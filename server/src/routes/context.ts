@@ -1,4 +1,4 @@
-import type { Store } from '../db/database.js';
+import type { Store } from '../db/types.js';
 import type { ChangeFeed } from '../events/feed.js';
 import type { Catalogue } from '../game/catalogue.js';
 
@@ -13,7 +13,9 @@ export interface GameContext {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The player the bearer token belongs to; set on every authenticated route. */
+    /** The player the bearer token belongs to; set on every authenticated route but moves. */
     playerId: string;
+    /** The bearer token, once its form is checked. */
+    bearer: string;
   }
 }

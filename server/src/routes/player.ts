@@ -8,18 +8,19 @@ import {
   PublicPlayerSchema,
 } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { inTransaction, type Tx } from '../db/database.js';
+import { inTransaction } from '../db/transactions.js';
+import type { Tx } from '../db/types.js';
 import { doAction } from '../game/action.js';
 import { attackPlayer } from '../game/attack.js';
 import { setBudgets } from '../game/budgets.js';
 import { buyEquipment } from '../game/equipment.js';
 import { invalid, notFound, unauthenticated } from '../game/errors.js';
 import { buyInvest } from '../game/invest.js';
-import { loadPlayer, loadPublicPlayer } from '../game/players.js';
+import { loadPlayer, loadPublicPlayer, playerAtCommit } from '../game/players.js';
 import { changeProfile, type ProfileChange } from '../game/profile.js';
 import { resellOne, type Holding } from '../game/resell.js';
 import type { Player, ResultMessage } from '../game/types.js';
-import { ownPlayerOnly } from './auth.js';
+import { ownPlayerOnly, ownToken } from './auth.js';
 import type { GameContext } from './context.js';
 import {
   AttackParams,
@@ -41,26 +42,46 @@ export async function playerRoutes(
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
-  /** Runs a move and replies with the player as it stands after it, read in the same transaction. */
+  /**
+   * Runs a move of the player in the path, whose token the request must carry, and replies
+   * with the player as the move leaves it, read with the move's commit.
+   */
   async function move(
-    playerId: string,
-    lockIds: string[],
-    work: (tx: Tx) => Promise<ResultMessage | void>,
+    request: { bearer: string; params: { id: string } },
+    others: string[],
+    work: (tx: Tx, playerId: string) => Promise<ResultMessage | void>,
   ): Promise<{ player: Player; message?: ResultMessage }> {
-    return inTransaction(store, [playerId, ...lockIds], async (tx) => {
-      const message = await work(tx);
-      const player = await loadPlayer(tx, catalogue, playerId);
-      if (!player) throw unauthenticated('Sign in first');
-      return message ? { player, message } : { player };
-    });
+    const playerId = request.params.id;
+    const { message, record } = await inTransaction(
+      store,
+      // A move of one player locks its row with the token's look-up; one of several locks them
+      // all, in id order.
+      others.length === 0
+        ? { precondition: ownToken(store, request.bearer, playerId, true) }
+        : {
+            lock: [playerId, ...others],
+            precondition: ownToken(store, request.bearer, playerId, false),
+          },
+      async (tx) => {
+        const message = await work(tx, playerId);
+        return { message, record: await playerAtCommit(tx, catalogue, playerId) };
+      },
+    );
+    const player = await record.player;
+    if (!player) throw unauthenticated('Sign in first');
+    return message ? { player, message } : { player };
   }
 
-  const resell = (playerId: string, count: string, holding: Holding) => {
-    oneUnit(count);
-    return move(playerId, [], (tx) => resellOne(tx, catalogue, playerId, holding));
+  const resell = (
+    request: { bearer: string; params: { id: string; count: string } },
+    holding: Holding,
+  ) => {
+    oneUnit(request.params.count);
+    return move(request, [], (tx, playerId) => resellOne(tx, catalogue, playerId, holding));
   };
 
   const own = { onRequest: ownPlayerOnly };
+  const ownMove = { config: { tokenInMove: true } };
 
   app.get(
     '/api/player/:id',
@@ -75,7 +96,7 @@ export async function playerRoutes(
   app.post(
     '/api/player/:id',
     {
-      ...own,
+      ...ownMove,
       schema: {
         params: PlayerParams,
         body: ProfileBodySchema,
@@ -83,9 +104,9 @@ export async function playerRoutes(
       },
     },
     async (request) =>
-      move(request.playerId, [], (tx) =>
+      move(request, [], (tx, playerId) =>
         // The schema lets exactly one member through.
-        changeProfile(tx, catalogue, request.playerId, request.body as ProfileChange),
+        changeProfile(tx, catalogue, playerId, request.body as ProfileChange),
       ),
   );
 
@@ -102,7 +123,7 @@ export async function playerRoutes(
   app.post(
     '/api/player/:id/action/:code',
     {
-      ...own,
+      ...ownMove,
       schema: {
         params: PlayerCodeParams,
         body: ActionBodySchema,
@@ -110,50 +131,43 @@ export async function playerRoutes(
       },
     },
     async (request) =>
-      move(request.playerId, [], (tx) =>
-        doAction(
-          tx,
-          catalogue,
-          request.playerId,
-          request.params.code,
-          request.body.resources.honesty,
-        ),
+      move(request, [], (tx, playerId) =>
+        doAction(tx, catalogue, playerId, request.params.code, request.body.resources.honesty),
       ),
   );
 
   app.post(
     '/api/player/:id/equipment/:code',
-    { ...own, schema: { params: PlayerCodeParams, response: { 200: PlayerReplySchema } } },
+    { ...ownMove, schema: { params: PlayerCodeParams, response: { 200: PlayerReplySchema } } },
     async (request) =>
-      move(request.playerId, [], (tx) =>
-        buyEquipment(tx, catalogue, request.playerId, request.params.code),
+      move(request, [], (tx, playerId) =>
+        buyEquipment(tx, catalogue, playerId, request.params.code),
       ),
   );
 
   app.delete(
     '/api/player/:id/equipment/:code/:count',
-    { ...own, schema: { params: PlayerResellParams, response: { 200: PlayerReplySchema } } },
-    async (request) =>
-      resell(request.playerId, request.params.count, {
-        kind: 'equipment',
-        code: request.params.code,
-      }),
+    { ...ownMove, schema: { params: PlayerResellParams, response: { 200: PlayerReplySchema } } },
+    async (request) => resell(request, { kind: 'equipment', code: request.params.code }),
   );
 
   app.post(
     '/api/player/:id/invest/:country/:code',
-    { ...own, schema: { params: PlayerInvestParams, response: { 200: PlayerReplySchema } } },
+    { ...ownMove, schema: { params: PlayerInvestParams, response: { 200: PlayerReplySchema } } },
     async (request) =>
-      move(request.playerId, [], (tx) =>
-        buyInvest(tx, catalogue, request.playerId, request.params.country, request.params.code),
+      move(request, [], (tx, playerId) =>
+        buyInvest(tx, catalogue, playerId, request.params.country, request.params.code),
       ),
   );
 
   app.delete(
     '/api/player/:id/invest/:country/:code/:count',
-    { ...own, schema: { params: PlayerInvestResellParams, response: { 200: PlayerReplySchema } } },
+    {
+      ...ownMove,
+      schema: { params: PlayerInvestResellParams, response: { 200: PlayerReplySchema } },
+    },
     async (request) =>
-      resell(request.playerId, request.params.count, {
+      resell(request, {
         kind: 'invest',
         code: request.params.code,
         country: request.params.country,
@@ -162,11 +176,11 @@ export async function playerRoutes(
 
   app.post(
     '/api/player/:id/attack/:code/:target',
-    { ...own, schema: { params: AttackParams, response: { 200: PlayerReplySchema } } },
+    { ...ownMove, schema: { params: AttackParams, response: { 200: PlayerReplySchema } } },
     async (request) => {
       const { target } = request.params;
-      const reply = await move(request.playerId, [target], async (tx) => {
-        await attackPlayer(tx, catalogue, request.playerId, request.params.code, target);
+      const reply = await move(request, [target], async (tx, playerId) => {
+        await attackPlayer(tx, catalogue, playerId, request.params.code, target);
       });
       // The attacker has its player in the reply; the target hears of it on its stream.
       changes.playersChanged([target]);
@@ -177,7 +191,7 @@ export async function playerRoutes(
   app.post(
     '/api/player/:id/president/budgets',
     {
-      ...own,
+      ...ownMove,
       schema: {
         params: PlayerParams,
         body: BudgetsBodySchema,
@@ -185,6 +199,6 @@ export async function playerRoutes(
       },
     },
     async (request) =>
-      move(request.playerId, [], (tx) => setBudgets(tx, request.playerId, request.body.budgets)),
+      move(request, [], (tx, playerId) => setBudgets(tx, playerId, request.body.budgets)),
   );
 }

@@ -9,7 +9,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, spendHashTime, verifyPassword } from '../auth/password.js';
 import { issueToken } from '../auth/tokens.js';
-import { inTransaction } from '../db/database.js';
+import { inTransaction } from '../db/transactions.js';
 import {
   accountByEmail,
   checkRegistration,
@@ -64,7 +64,7 @@ export async function sessionRoutes(
       if (!(await verifyPassword(request.body.password, account.passwordHash, scryptLogN))) {
         throw unauthenticated(WRONG_CREDENTIALS);
       }
-      return inTransaction(store, [account.id], async (tx) => {
+      return inTransaction(store, { lock: [account.id] }, async (tx) => {
         const access_token = await issueToken(tx, account.id);
         const player = await loadPlayer(tx, catalogue, account.id);
         if (!player) throw unauthenticated(WRONG_CREDENTIALS);
@@ -80,7 +80,7 @@ export async function sessionRoutes(
       const registration = checkRegistration(request.body, catalogue.countryCodes);
       await ensureUnclaimed(store.db, registration.email, registration.name);
       const passwordHash = await hashPassword(registration.password, scryptLogN);
-      return inTransaction(store, [], async (tx) => {
+      return inTransaction(store, {}, async (tx) => {
         const id = await openAccount(tx, registration, passwordHash);
         const access_token = await issueToken(tx, id);
         const player = await loadPlayer(tx, catalogue, id);

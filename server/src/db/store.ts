@@ -1,0 +1,53 @@
+import { Kysely } from 'kysely';
+import { openPostgresPool, PipelinedPostgresDialect } from './postgres.js';
+import type { Database } from './schema.js';
+import { openSqlite } from './sqlite.js';
+import type { Store } from './types.js';
+
+const URL_SCHEME = /^([a-z][a-z0-9+.-]*):\/\//i;
+
+/** Where a `DATABASE_URL` points: a PostgreSQL address, or a SQLite file. */
+export function parseDatabaseUrl(
+  url: string,
+): { dialect: 'postgres'; url: string } | { dialect: 'sqlite'; file: string } {
+  if (/^postgres(ql)?:\/\//i.test(url)) return { dialect: 'postgres', url };
+  let file = url;
+  if (/^sqlite:/i.test(file)) {
+    file = file.slice('sqlite:'.length);
+    if (file.startsWith('//')) file = file.slice(2);
+  } else {
+    const scheme = URL_SCHEME.exec(url)?.[1];
+    if (scheme) {
+      throw new Error(
+        `DATABASE_URL must be a SQLite file path, sqlite:PATH or a postgres:// address; ${scheme}:// is not supported`,
+      );
+    }
+  }
+  if (file === '') throw new Error('DATABASE_URL names no SQLite file');
+  return { dialect: 'sqlite', file };
+}
+
+export interface StoreOptions {
+  /**
+   * SQLite's `synchronous`: with WAL, NORMAL survives a killed process but may
+   * lose the last commits on a power cut; FULL survives that too, at some cost
+   * per commit.
+   */
+  sqliteSynchronous?: 'NORMAL' | 'FULL';
+  /**
+   * PostgreSQL connections per process. Each move holds one for its few round
+   * trips and its commit, so this bounds how many moves are in flight at once.
+   */
+  postgresPoolSize?: number;
+}
+
+export function openStore(url: string, options: StoreOptions = {}): Store {
+  const target = parseDatabaseUrl(url);
+  if (target.dialect === 'postgres') {
+    const pool = openPostgresPool(target.url, options.postgresPoolSize ?? 20);
+    const db = new Kysely<Database>({ dialect: new PipelinedPostgresDialect(pool) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  const { db, moves, close } = openSqlite(target.file, options.sqliteSynchronous ?? 'NORMAL');
+  return { db, dialect: 'sqlite', moves, close };
+}

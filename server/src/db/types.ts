@@ -1,0 +1,23 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './schema.js';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export type Tx = Transaction<Database>;
+
+/** Anything queries run on: the store's instance or a transaction. */
+export type Reader = Kysely<Database> | Tx;
+
+/** Moves and short reads that share one commit (SQLite; see GroupCommit). */
+export interface SharedCommits {
+  run<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  read<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+}
+
+export interface Store {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** SQLite: moves that arrive together share one commit. */
+  moves?: SharedCommits;
+  close(): Promise<void>;
+}
