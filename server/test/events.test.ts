@@ -24,10 +24,15 @@ interface OpenStream {
   close(): void;
 }
 
-async function openStream(base: string, session: Session, id = session.id): Promise<OpenStream> {
+async function openStream(
+  base: string,
+  session: Session,
+  id = session.id,
+  headers: Record<string, string> = {},
+): Promise<OpenStream> {
   const aborter = new AbortController();
   const response = await fetch(`${base}/api/player/${id}/events`, {
-    headers: { authorization: `Bearer ${session.token}` },
+    headers: { authorization: `Bearer ${session.token}`, ...headers },
     signal: aborter.signal,
   });
   const stream: OpenStream = {
@@ -89,6 +94,7 @@ describe('the player event stream', () => {
     server = await startServer({
       seedDemo: false,
       streams: { heartbeatMs: 100 },
+      corsOrigins: ['https://app.test'],
       // Shorter than a stream lives in these tests: the heartbeats must keep it open.
       requestTimeoutMs: 400,
     });
@@ -111,6 +117,13 @@ describe('the player event stream', () => {
     }
   });
 
+  it('answers the installed app, which calls from another origin, as any other request', async () => {
+    const player = await register(server.base);
+    const stream = await open(server.base, player, player.id, { origin: 'https://app.test' });
+    expect(stream.status).toBe(200);
+    expect(stream.headers.get('access-control-allow-origin')).toBe('https://app.test');
+  });
+
   it('tells the target of an attack that it changed, and never the attacker', async () => {
     const [target, attacker] = [await register(server.base), await register(server.base)];
     await setResources(server, target.id, { points: 30 });
@@ -120,6 +133,7 @@ describe('the player event stream', () => {
     expect(targetStream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     expect(targetStream.headers.get('cache-control')).toBe('no-store');
     expect(targetStream.headers.get('content-encoding')).toBeNull();
+    expect(targetStream.headers.get('content-security-policy')).not.toBeNull();
 
     expect((await attack(server.base, attacker, target)).status).toBe(200);
     await expect.poll(() => targetStream.data).toEqual(['changed']);
