@@ -67,6 +67,11 @@ describe('the offline cache', () => {
   it('keeps the player signed in through a start without a network', async () => {
     const session = await createPlayer(world.server, { tag: 'Offline' });
     const { page, context } = await openPhone(world.browser, world.server.url, undefined, 'allow');
+    // The dashboard's event stream would keep the network from ever going idle, which is how
+    // this journey sees the cache filled: it is refused, as by a server without it.
+    await page.route(/\/api\/player\/[^/]+\/events/, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"no"}' }),
+    );
     await openAsPlayer(page, session);
     await expectAppCached(page, ['page-home']);
     // The catalogues an earlier start kept: the offline start shows them.

@@ -19,13 +19,15 @@ import type { DeviceSettings } from './device.providers';
 import { CapacitorDevice } from './device/capacitor-device';
 import { Device } from './device/device';
 import { WebDevice } from './device/web-device';
+import { PlayerEvents } from './player-events/player-events';
+import { WebPlayerEvents } from './player-events/web-player-events';
 
 async function bound(settings: DeviceSettings): Promise<Type<unknown>[]> {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideDeviceServices(settings)],
   });
   await TestBed.inject(ApplicationInitStatus).donePromise;
-  return [Device, AdNetwork, Analytics, Connectivity, DeepLinks].map(
+  return [Device, AdNetwork, Analytics, Connectivity, DeepLinks, PlayerEvents].map(
     (port) => (TestBed.inject(port as Type<object>) as object).constructor as Type<unknown>,
   );
 }
@@ -41,17 +43,25 @@ describe('provideDeviceServices', () => {
         FirebaseAnalytics,
         CapacitorConnectivity,
         CapacitorDeepLinks,
+        WebPlayerEvents,
       ],
     ],
     [
       'a development or demo web build',
       { native: false, developmentAds: true },
-      [WebDevice, DevelopmentAdNetwork, WebAnalytics, WebConnectivity, WebDeepLinks],
+      [
+        WebDevice,
+        DevelopmentAdNetwork,
+        WebAnalytics,
+        WebConnectivity,
+        WebDeepLinks,
+        WebPlayerEvents,
+      ],
     ],
     [
       'a production web build',
       { native: false, developmentAds: false },
-      [WebDevice, WebAdNetwork, WebAnalytics, WebConnectivity, WebDeepLinks],
+      [WebDevice, WebAdNetwork, WebAnalytics, WebConnectivity, WebDeepLinks, WebPlayerEvents],
     ],
   ])('binds the adapters of %s', async (_name, settings, adapters) => {
     expect(await bound(settings)).toEqual(adapters);

@@ -13,6 +13,8 @@ import { DeepLinks } from './deep-links/deep-links';
 import { WebDeepLinks } from './deep-links/web-deep-links';
 import { Device } from './device/device';
 import { WebDevice } from './device/web-device';
+import { PlayerEvents } from './player-events/player-events';
+import { WebPlayerEvents } from './player-events/web-player-events';
 import type { NativeAdapters } from './native-adapters';
 
 export interface DeviceSettings {
@@ -36,6 +38,8 @@ function provideNativeAdapters(): (Provider | EnvironmentProviders)[] {
     { provide: Analytics, useFactory: () => loaded().analytics },
     { provide: Connectivity, useFactory: () => loaded().connectivity },
     { provide: DeepLinks, useFactory: () => loaded().deepLinks },
+    // The web view reads the stream as a browser does, and tells when the app is hidden.
+    { provide: PlayerEvents, useClass: WebPlayerEvents },
   ];
 }
 
@@ -57,5 +61,6 @@ export function provideDeviceServices(
     { provide: Analytics, useFactory: () => new WebAnalytics() },
     { provide: Connectivity, useClass: WebConnectivity },
     { provide: DeepLinks, useClass: WebDeepLinks },
+    { provide: PlayerEvents, useClass: WebPlayerEvents },
   ];
 }

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import type { HttpHeaders } from '@angular/common/http';
+import type { HttpEvent, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { logger } from '../logger/logger';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { parseJsonObject } from './json-reply';
@@ -64,6 +65,21 @@ export class ApiRequest {
             resolve(fail(NO_ANSWER_STATUSES.has(status) ? 'unreachable' : 'status'));
           },
         });
+    });
+  }
+
+  /**
+   * A GET whose reply is read as it arrives (an event stream): its head, then its text so far
+   * with each new piece, until it ends or is unsubscribed. At low priority, it never holds back
+   * the screen's own requests, and a page-load measure does not wait for it.
+   */
+  stream(path: string, headers: HttpHeaders): Observable<HttpEvent<string>> {
+    return this.http.request('GET', this.config.apiUrl + path, {
+      headers,
+      responseType: 'text',
+      observe: 'events',
+      reportProgress: true,
+      priority: 'low',
     });
   }
 }

@@ -1,3 +1,4 @@
+import { HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ConfigProvider } from '../providers/config/config.provider';
@@ -230,6 +231,29 @@ describe('GameRequests', () => {
     const req = await sent(reply);
     req.flush(body, { status, statusText: 'x' });
     expect(await reply).toEqual(expected);
+  });
+
+  it("follows the player's events: a low-priority stream past the offline cache, with the token", async () => {
+    const texts: string[] = [];
+    const following = requests.followPlayer('me/you').subscribe((event) => {
+      if (event.type === HttpEventType.DownloadProgress) texts.push(event.partialText ?? '');
+    });
+    await settle();
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.urlWithParams).toBe(`${API}/api/player/me%2Fyou/events?ngsw-bypass=1`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(req.request.headers.get('Accept')).toBe('text/event-stream');
+    expect(req.request.priority).toBe('low');
+    expect(req.request.reportProgress).toBe(true);
+    req.event({
+      type: HttpEventType.DownloadProgress,
+      loaded: 15,
+      partialText: 'data: changed\n\n',
+    });
+    expect(texts).toEqual(['data: changed\n\n']);
+    following.unsubscribe();
+    expect(req.cancelled).toBe(true);
   });
 
   it('treats no reply at all as a failure, without rejecting', async () => {

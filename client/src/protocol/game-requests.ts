@@ -1,5 +1,8 @@
 import { HttpHeaders } from '@angular/common/http';
+import type { HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { from, switchMap } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { LocalStore } from '../providers/local-store/local-store';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { ApiRequest } from './api-request';
@@ -75,17 +78,35 @@ export class GameRequests {
     path: string,
     body?: object,
   ): Promise<GameReply<T>> {
-    const token = await this.store.get<unknown>(StoreKeys.accessToken);
-    // Without a token the request still goes: the server's refusal takes the failure path.
-    let headers = new HttpHeaders({
-      Authorization: `Bearer ${typeof token === 'string' ? token : ''}`,
-    });
+    let headers = await this.authorization();
     if (body !== undefined) headers = headers.set('Content-Type', 'application/json');
     return this.api.send<T>(
       method,
       path,
       body === undefined ? null : JSON.stringify(body),
       headers,
+    );
+  }
+
+  /** Without a token the request still goes: the server's refusal takes the failure path. */
+  private async authorization(): Promise<HttpHeaders> {
+    const token = await this.store.get<unknown>(StoreKeys.accessToken);
+    return new HttpHeaders({ Authorization: `Bearer ${typeof token === 'string' ? token : ''}` });
+  }
+
+  /**
+   * The player's event stream: "changed" each time the player changed other than by its own
+   * moves. The offline cache's worker lets it pass (`ngsw-bypass`): held by the worker, an open
+   * stream would end whenever the browser stops the idle worker.
+   */
+  followPlayer(playerId: string): Observable<HttpEvent<string>> {
+    return from(this.authorization()).pipe(
+      switchMap((headers) =>
+        this.api.stream(
+          apiPath`/api/player/${playerId}/events?ngsw-bypass=1`,
+          headers.set('Accept', 'text/event-stream'),
+        ),
+      ),
     );
   }
 

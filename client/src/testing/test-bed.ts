@@ -9,6 +9,7 @@ import { Analytics } from '../device/analytics/analytics';
 import { Connectivity } from '../device/connectivity/connectivity';
 import { DeepLinks } from '../device/deep-links/deep-links';
 import { Device } from '../device/device/device';
+import { PlayerEvents } from '../device/player-events/player-events';
 import { LocalStore } from '../providers/local-store/local-store';
 import { MemoryBackend, StoreBackend } from '../providers/local-store/store-backend';
 import { Navigator } from '../ui/navigator';
@@ -20,6 +21,7 @@ import { FakeDeepLinks } from './fake-deep-links';
 import { FakeDevice } from './fake-device';
 import { FakeNavigator } from './fake-navigator';
 import { FakeOverlays } from './fake-overlays';
+import { FakePlayerEvents } from './fake-player-events';
 
 export interface TestWorld {
   readonly backend: MemoryBackend;
@@ -31,6 +33,7 @@ export interface TestWorld {
   readonly ads: FakeAdNetwork;
   readonly connectivity: FakeConnectivity;
   readonly deepLinks: FakeDeepLinks;
+  readonly playerEvents: FakePlayerEvents;
 }
 
 /**
@@ -46,6 +49,7 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
   const ads = new FakeAdNetwork();
   const connectivity = new FakeConnectivity();
   const deepLinks = new FakeDeepLinks();
+  const playerEvents = new FakePlayerEvents();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -60,6 +64,7 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
       { provide: AdNetwork, useValue: ads },
       { provide: Connectivity, useValue: connectivity },
       { provide: DeepLinks, useValue: deepLinks },
+      { provide: PlayerEvents, useValue: playerEvents },
       ...extraProviders,
     ],
   });
@@ -73,6 +78,7 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
     ads,
     connectivity,
     deepLinks,
+    playerEvents,
   };
 }
 

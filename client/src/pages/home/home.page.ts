@@ -46,6 +46,7 @@ import { keepList, listIn } from './catalogue-loads';
 import { placeholderPlayer, REWARD_RELOAD_DELAY_MS, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
 import { HOME_PAGE_IMPORTS, TAB_BAR } from './dashboard-template';
+import { followLivePlayer } from './live-player';
 import { CANDIDACY_EVENT, MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
 import type { Trade, TradeRequest } from './moves';
 import { BUDGETS_NOT_WHOLE_ALERT, isWholeBudget, withBudgetLine } from './president-tab/budgets';
@@ -91,8 +92,14 @@ export class HomePage {
   readonly buttonActed = signal('');
   readonly buttonSuccess = signal('');
   readonly buttonFail = signal('');
+  /** New messages have arrived since the bell was last opened. */
+  readonly bellMarked = signal(false);
   loading: Loading | null = null;
   private readonly rewardReloads = new Set<ReturnType<typeof setTimeout>>();
+  private readonly live = followLivePlayer({
+    show: (player) => this.player.set(player),
+    markBell: (marked) => this.bellMarked.set(marked),
+  });
   private markPlayerRequested!: () => void;
   private readonly playerRequested = new Promise<void>((resolve) => {
     this.markPlayerRequested = resolve;
@@ -124,6 +131,7 @@ export class HomePage {
     const stored = await this.entry.requirePlayer();
     if (!stored) return;
     this.player.set(stored);
+    this.live.stored(stored);
     void this.ads.setUserId(stored._id);
     if (stored.country === 'US') this.foreignInvest.set({ country: 'FR' });
   }
@@ -381,9 +389,11 @@ export class HomePage {
   private takePlayer(player: Player): void {
     this.player.set(player);
     void this.store.set(StoreKeys.player, player);
+    this.live.stored(player);
   }
 
   openNotifications(): Promise<void> {
+    void this.live.bellOpened();
     return this.navigator.push('Notifications');
   }
 
