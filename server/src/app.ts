@@ -184,13 +184,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close();
   });
   if (options.turns) {
-    const clock = await startTurnClock(store, catalogue, options.turns, logError).catch(
-      async (error: unknown) => {
-        await changes.close();
-        await store.close();
-        throw error;
-      },
-    );
+    const clock = await startTurnClock(store, catalogue, options.turns, logError, () =>
+      changes.turnRan(),
+    ).catch(async (error: unknown) => {
+      await changes.close();
+      await store.close();
+      throw error;
+    });
     app.addHook('preClose', async () => clock.stop());
   }
 

@@ -83,13 +83,6 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('the player event stream', () => {
   let server: TestServer;
-  const opened: OpenStream[] = [];
-  const open = async (...args: Parameters<typeof openStream>) => {
-    const stream = await openStream(...args);
-    opened.push(stream);
-    return stream;
-  };
-
   beforeAll(async () => {
     server = await startServer({
       seedDemo: false,
@@ -99,10 +92,8 @@ describe('the player event stream', () => {
       requestTimeoutMs: 400,
     });
   });
-  afterAll(async () => {
-    for (const stream of opened) stream.close();
-    await server?.close();
-  });
+  // Closing the server ends the streams still open.
+  afterAll(() => server?.close());
 
   it('refuses a missing or unknown token, and another player', async () => {
     const [a, b] = [await register(server.base), await register(server.base)];
@@ -112,14 +103,14 @@ describe('the player event stream', () => {
       ["another player's id", b, a.id, 403],
     ];
     for (const [what, session, id, status] of cases) {
-      const stream = await open(server.base, session, id);
+      const stream = await openStream(server.base, session, id);
       expect([what, stream.status]).toEqual([what, status]);
     }
   });
 
   it('answers the installed app, which calls from another origin, as any other request', async () => {
     const player = await register(server.base);
-    const stream = await open(server.base, player, player.id, { origin: 'https://app.test' });
+    const stream = await openStream(server.base, player, player.id, { origin: 'https://app.test' });
     expect(stream.status).toBe(200);
     expect(stream.headers.get('access-control-allow-origin')).toBe('https://app.test');
   });
@@ -127,8 +118,8 @@ describe('the player event stream', () => {
   it('tells the target of an attack that it changed, and never the attacker', async () => {
     const [target, attacker] = [await register(server.base), await register(server.base)];
     await setResources(server, target.id, { points: 30 });
-    const targetStream = await open(server.base, target);
-    const attackerStream = await open(server.base, attacker);
+    const targetStream = await openStream(server.base, target);
+    const attackerStream = await openStream(server.base, attacker);
     expect(targetStream.status).toBe(200);
     expect(targetStream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
     expect(targetStream.headers.get('cache-control')).toBe('no-store');
@@ -146,6 +137,35 @@ describe('the player event stream', () => {
     expect(refused.status).toBe(404);
     await sleep(200);
     expect(targetStream.data).toEqual(['changed']);
+  });
+});
+
+describe('what else a stream hears of', () => {
+  it.each<[string, Parameters<typeof startServer>[0], (base: string, player: Session) => unknown]>([
+    [
+      'every turn, however many players it changed',
+      { turns: { turnSeconds: 1, electionTurns: 1000, demoPlayers: false } },
+      () => undefined,
+    ],
+    [
+      'a rewarded video credited to the player',
+      { adRewards: { development: true } },
+      (base, player) =>
+        call(base, 'POST', `/api/player/${player.id}/dev-ad-reward`, player.token, {
+          transactionId: `tx${process.pid}streamed`,
+        }),
+    ],
+  ])('%s', async (_what, options, happen) => {
+    const server = await startServer({ seedDemo: false, streams: { spreadMs: 100 }, ...options });
+    try {
+      const player = await register(server.base);
+      const stream = await openStream(server.base, player);
+      await happen(server.base, player);
+      await expect.poll(() => stream.data, { timeout: 3000 }).toContain('changed');
+    } finally {
+      // The server ends the stream itself.
+      await server.close();
+    }
   });
 });
 

@@ -67,6 +67,8 @@ export async function startTurnClock(
   catalogue: Catalogue,
   settings: TurnSettings,
   logError: (error: unknown) => void,
+  /** Told after the turns this process ran, and the demo players' moves after them. */
+  onTurns?: () => void,
 ): Promise<TurnClock> {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
@@ -74,12 +76,19 @@ export async function startTurnClock(
 
   const tick = async (): Promise<void> => {
     const ran = await runDueTurns(store, catalogue, settings);
-    if (ran > 0 && settings.demoPlayers) {
-      const state = await clockState(store, settings);
-      await playDemoTurn(store, catalogue, {
-        turn: state?.turn ?? ran,
-        turnSeconds: settings.turnSeconds,
-      });
+    if (ran === 0) return;
+    try {
+      if (settings.demoPlayers) {
+        const state = await clockState(store, settings);
+        await playDemoTurn(store, catalogue, {
+          turn: state?.turn ?? ran,
+          turnSeconds: settings.turnSeconds,
+        });
+      }
+    } finally {
+      // One word for all of it, turns caught up and demo attacks included, rather than one per
+      // player changed: a turn may change every player.
+      onTurns?.();
     }
   };
 

@@ -72,9 +72,12 @@ async function credit(
   playerId: string,
   transactionId: string,
 ): Promise<RewardOutcome> {
-  return inTransaction(context.store, { lock: [playerId] }, (tx) =>
+  const outcome = await inTransaction(context.store, { lock: [playerId] }, (tx) =>
     creditAdReward(tx, playerId, transactionId, settings.dailyCap),
   );
+  // The network's callback comes from its server, not the player's app, which hears it here.
+  if (outcome === 'credited') context.changes.playersChanged([playerId]);
+  return outcome;
 }
 
 /**
