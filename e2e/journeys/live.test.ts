@@ -33,14 +33,20 @@ function movesSent(page: Page): string[] {
   return moves;
 }
 
+/** A target with 52 points on a phone of its own, not yet opened, a rival, and the page's errors. */
+async function targetAndRival() {
+  const target = await createPlayer(world.server, { tag: 'Target' });
+  const rival = await createPlayer(world.server, { tag: 'Rival' });
+  setResources(world.server, target.player._id, { points: 52 });
+  const { page, context } = await openPhone(world.browser, world.server.url);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { target, rival, page, context, errors };
+}
+
 describe('the dashboard between moves', () => {
   it('shows an attack within 3 s, without a move: the new points in the header, the bell marked', async () => {
-    const target = await createPlayer(world.server, { tag: 'Target' });
-    const rival = await createPlayer(world.server, { tag: 'Rival' });
-    setResources(world.server, target.player._id, { points: 52 });
-    const { page, context } = await openPhone(world.browser, world.server.url);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { target, rival, page, context, errors } = await targetAndRival();
     const streamOpened = page.waitForResponse((response) => response.url().includes('/events'));
     const moves = movesSent(page);
 
@@ -74,12 +80,7 @@ describe('the dashboard between moves', () => {
   });
 
   it('without its stream, stays as it was: the attack shows with the next move, and nothing fails', async () => {
-    const target = await createPlayer(world.server, { tag: 'Alone' });
-    const rival = await createPlayer(world.server, { tag: 'Rival' });
-    setResources(world.server, target.player._id, { points: 52 });
-    const { page, context } = await openPhone(world.browser, world.server.url);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { target, rival, page, context, errors } = await targetAndRival();
     // As a server that refuses the stream does.
     await page.route(/\/events\b/, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"no"}' }),
