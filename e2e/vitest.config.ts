@@ -6,8 +6,10 @@ export default defineConfig({
     globalSetup: ['global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Each journey file starts its own Game server; run them one after another.
-    fileParallelism: false,
+    // Each journey file starts its own Game server and Chromium and makes its own accounts, so
+    // files run side by side: one per two cores, as each keeps a browser and a server busy.
+    fileParallelism: true,
+    maxWorkers: '50%',
     expect: {
       // A journey that checks nothing is a mistake, not a pass.
       requireAssertions: true,

@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DASHBOARD_TABS, headerFigures, openDashboardTab } from '../support/dashboard';
 import { changeDatabase } from '../support/database';
@@ -77,14 +78,23 @@ describe('from a new account to the dashboard', () => {
 
     changeDatabase(world.server, (db) => db.prepare('DELETE FROM players WHERE id = ?').run(id));
 
-    // A new dashboard loads the player again: the server no longer knows it.
-    const failed = page.waitForResponse((response) => response.url().endsWith(`/api/player/${id}`));
+    // A new dashboard loads the player again: the server no longer knows it. Its reply is held
+    // until the dashboard has drawn the stored copy, as over a phone's network: a refusal that
+    // came before the first entry's read would send that entry to the log-in screen.
+    let held: Route | undefined;
+    await page.route(`**/api/player/${id}`, (route) => {
+      held = route;
+    });
     await page.reload();
     await expectStack(page, ['page-home']);
+    await expect.poll(() => headerFigures(page)).toEqual(['100', '5k', '50']);
+    await expect.poll(() => held).toBeDefined();
+    const failed = page.waitForResponse((response) => response.url().endsWith(`/api/player/${id}`));
+    await held?.continue();
     expect((await failed).ok()).toBe(false);
     await expect.poll(() => storedPlayer(page)).toBeNull();
-    // The header is drawn from the stored copy a moment after the reload, not at once.
     await expect.poll(() => headerFigures(page)).toEqual(['100', '5k', '50']);
+    await expectStack(page, ['page-home']);
     await shoot(page, 'dashboard-forgotten-player');
 
     await page.reload();

@@ -44,6 +44,8 @@ export async function openPhone(
     hasTouch: true,
     locale: 'en-GB',
   });
+  // Under the journey's own time-out, so a step that never happens is named in the failure.
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   onTestFailed(async ({ task }) => {
     await shoot(page, `failed-${task.name.replace(/\W+/g, '-').slice(0, 100)}`).catch(

@@ -102,9 +102,22 @@ export async function scoreFigure(sheet: Locator, resource: string): Promise<str
 
 /**
  * Drags the top sheet downwards from its top edge, as a thumb would, with touch-like pointer
- * moves in small steps.
+ * moves in small steps. A sheet whose content is scrolled takes the drag as a scroll, so its
+ * content goes back to the top first (a click may have scrolled it to bring a button into view).
  */
 export async function swipeSheetDown(page: Page): Promise<void> {
+  const content = sheets(page).last().locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  await content.evaluate((element) =>
+    (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
+  );
+  await expect
+    .poll(() =>
+      content.evaluate(async (element) => {
+        const scrollable = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        return (await scrollable.getScrollElement()).scrollTop;
+      }),
+    )
+    .toBe(0);
   const box = await sheets(page).last().locator('.modal-wrapper').boundingBox();
   if (!box) throw new Error('No sheet to swipe');
   const x = box.x + box.width / 2;
