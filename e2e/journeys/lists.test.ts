@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setResources } from '../support/database';
 import {
   attackThroughApi,
+  clearMessages,
   leaderboardRows,
   leaveMessage,
   rankedNames,
@@ -197,13 +198,10 @@ describe('notifications', () => {
 
   it('shows "No message here" for a player without messages', async () => {
     const lonely = await createPlayer(world.server, { tag: 'Lonely', country: 'TR' });
+    // On the server, since the dashboard reads the player again and stores what it gets.
+    clearMessages(world.server, lonely.player._id);
     const { page, context } = await openPhone(world.browser, world.server.url, NARROW);
     await signIn(page, lonely);
-    // The welcome message goes, as if it had never been written.
-    await page.evaluate(() => {
-      const player = JSON.parse(localStorage.getItem('CapacitorStorage.player') ?? '{}');
-      localStorage.setItem('CapacitorStorage.player', JSON.stringify({ ...player, messages: [] }));
-    });
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect
       .poll(() => page.locator('page-notifications .empty').innerText())

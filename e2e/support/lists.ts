@@ -84,6 +84,13 @@ export function leaveMessage(server: GameServer, playerId: string, message: Jour
   });
 }
 
+/** Takes every message from a player, the welcome message included, as if none had been written. */
+export function clearMessages(server: GameServer, playerId: string): void {
+  changeDatabase(server, (db) =>
+    db.prepare('DELETE FROM messages WHERE player_id = ?').run(playerId),
+  );
+}
+
 async function request<T>(server: GameServer, session: Session, method: string, path: string) {
   const response = await fetch(new URL(path, server.url), {
     method,
