@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { root } from './game-server.mjs';
 
 const clientBuild = join(root, 'client', 'dist', 'client', 'browser');
+// npm is a batch file on Windows, which only a shell starts.
+const shell = process.platform === 'win32';
 
 /** Runs a command from the repository root; gives its exit code and everything it wrote. */
 function run(command, args, env = {}) {
@@ -14,6 +16,7 @@ function run(command, args, env = {}) {
       cwd: root,
       env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      shell,
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -60,5 +63,6 @@ process.stdout.write('\n── browser journeys ──\n');
 const journeys = spawn('npm', ['exec', '-w', 'e2e', '--', 'vitest', 'run'], {
   cwd: root,
   stdio: 'inherit',
+  shell,
 });
 journeys.on('close', (code) => process.exit(code ?? 1));
