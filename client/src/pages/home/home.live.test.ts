@@ -131,6 +131,21 @@ describe('HomePage between moves', () => {
     expect(page.player()).toEqual(hit);
   });
 
+  it('leaves the stored player removed after a refused move, and only shows what it reads', async () => {
+    void page.doAction('LEAFLETS');
+    await settle();
+    http
+      .expectOne(`${API}/api/player/p1/action/LEAFLETS`)
+      .flush('{}', { status: 409, statusText: 'Conflict' });
+    await settle();
+    expect(await world.store.get(StoreKeys.player)).toBeNull();
+
+    world.playerEvents.change();
+    await reloadWith(hit);
+    expect(page.player()).toEqual(hit);
+    expect(await world.store.get(StoreKeys.player)).toBeNull();
+  });
+
   it('stops reloading once the dashboard is discarded', async () => {
     world.playerEvents.change();
     const [request] = await reloads();

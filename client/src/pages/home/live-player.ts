@@ -11,7 +11,7 @@ export const LIVE_RELOAD_GAP_MS = 2000;
 
 /** What the dashboard does with what its player's stream brings. */
 export interface LivePlayerView {
-  /** Shows a player read from the server; it has been stored already. */
+  /** Shows a player read from the server, which is stored as well unless it had been removed. */
   readonly show: (player: Player) => void;
   /** Marks the bell, or clears its mark. */
   readonly markBell: (marked: boolean) => void;
@@ -76,16 +76,21 @@ export function followLivePlayer(view: LivePlayerView): LivePlayer {
     overtaken = false;
     lastReload = Date.now();
     const reply = await requests.getPlayer(playerId);
+    const player = reply.ok ? reply.body.player : undefined;
+    // A stored player that a refused move removed stays removed: the log-in it calls for stands.
+    const keep = player !== undefined && Boolean(await store.get<Player>(StoreKeys.player));
     inFlight = false;
     if (discarded) return;
-    const player = reply.ok ? reply.body.player : undefined;
-    // A failure changes nothing: the stored player and the one shown stay as they are.
-    if (player && !overtaken) {
-      void store.set(StoreKeys.player, player);
-      view.show(player);
-      markIfUnseen(player);
-    }
+    // A failure changes nothing: the stored player and the one shown stay as they are. A move's
+    // reply that came back meanwhile may be the newer: this one is dropped, and another follows.
     if (overtaken) wanted = true;
+    else if (player) {
+      if (keep) {
+        void store.set(StoreKeys.player, player);
+        markIfUnseen(player);
+      }
+      view.show(player);
+    }
     if (wanted) schedule();
   };
 
