@@ -12,7 +12,12 @@ import { join, resolve } from 'node:path';
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The service worker's own scripts run in the worker, and Angular hashes them separately. */
-const WORKER_SCRIPTS = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_SCRIPTS = new Set([
+  'ngsw-worker.js',
+  'offline-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 function addCompileHints(dir) {
   const marked = [];
