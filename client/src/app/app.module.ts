@@ -8,7 +8,12 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideDeviceServices } from '../device/device.providers';
 import { provideShareSheet } from '../device/share/share.providers';
 import { provideTranslation } from '../i18n/translate-loader';
-import { PreferencesBackend, StoreBackend } from '../providers/local-store/store-backend';
+import { Capacitor } from '@capacitor/core';
+import {
+  BrowserStorageBackend,
+  PreferencesBackend,
+  StoreBackend,
+} from '../providers/local-store/store-backend';
 import { provideScreens } from '../ui/screens';
 import { MyApp } from './app.component';
 
@@ -19,7 +24,10 @@ import { MyApp } from './app.component';
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
     provideTranslation(),
-    { provide: StoreBackend, useClass: PreferencesBackend },
+    {
+      provide: StoreBackend,
+      useClass: Capacitor.isNativePlatform() ? PreferencesBackend : BrowserStorageBackend,
+    },
     provideDeviceServices(),
     provideShareSheet(),
     provideScreens(),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpTestBed } from '../../testing/test-bed';
-import { StoreBackend } from './store-backend';
+import { BrowserStorageBackend, StoreBackend } from './store-backend';
 import { StoreKeys } from './store-keys';
 
 describe('LocalStore', () => {
@@ -80,5 +80,22 @@ describe('LocalStore', () => {
     const { store } = setUpTestBed();
     await store.set(StoreKeys.accessToken, 'abc');
     expect(await TestBed.inject(StoreBackend).get(StoreKeys.accessToken)).toBe('"abc"');
+  });
+});
+
+describe('BrowserStorageBackend', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keeps each key where Capacitor Preferences keeps it in a browser', async () => {
+    // What an earlier build stored through the plugin.
+    localStorage.setItem('CapacitorStorage.access_token', '"tok"');
+    const backend = new BrowserStorageBackend();
+
+    expect(await backend.get(StoreKeys.accessToken)).toBe('"tok"');
+    expect(await backend.get(StoreKeys.player)).toBeNull();
+    await backend.set(StoreKeys.player, '{"_id":"p1"}');
+    expect(localStorage.getItem('CapacitorStorage.player')).toBe('{"_id":"p1"}');
+    await backend.remove(StoreKeys.accessToken);
+    expect(localStorage.getItem('CapacitorStorage.access_token')).toBeNull();
   });
 });

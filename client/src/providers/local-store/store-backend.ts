@@ -24,6 +24,28 @@ export class PreferencesBackend extends StoreBackend {
   }
 }
 
+/**
+ * A browser's localStorage, under the keys Capacitor Preferences gives it on the web, so what
+ * earlier builds stored is read back. Used in place of the plugin in a browser: the plugin loads
+ * its web code as a chunk of its own on first use, a round trip before the first screen.
+ */
+@Injectable()
+export class BrowserStorageBackend extends StoreBackend {
+  private static readonly PREFIX = 'CapacitorStorage.';
+
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(BrowserStorageBackend.PREFIX + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(BrowserStorageBackend.PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(BrowserStorageBackend.PREFIX + key);
+  }
+}
+
 export class MemoryBackend extends StoreBackend {
   readonly values = new Map<string, string>();
 
