@@ -102,8 +102,8 @@ describe('at 320 px wide with the text at 200 %', () => {
     );
     await expectUsable(page, 'welcome', [
       'page-splash .logo',
-      'page-splash ion-button:not(.have-account)',
-      'page-splash ion-button.have-account',
+      'page-splash button.get-started',
+      'page-splash button.have-account',
     ]);
     await shoot(page, 'text-200-welcome');
 
@@ -603,7 +603,7 @@ describe('on a notched phone', () => {
 
     await page.goto('/');
     await expectStack(page, ['page-splash']);
-    within('welcome', await edges(page, 'page-splash .logo', 'page-splash ion-button'));
+    within('welcome', await edges(page, 'page-splash .logo', 'page-splash button'));
     await shoot(page, 'notch-welcome');
 
     await page.getByRole('button', { name: 'I already have an account' }).click();

@@ -17,7 +17,7 @@ describe('a new player', () => {
       'Gain influence, destroy your enemies,\nrise to power.',
     );
     expect(await tagline.locator('b').allInnerTexts()).toEqual(['influence', 'enemies', 'power']);
-    const buttons = await page.locator('page-splash ion-button').allInnerTexts();
+    const buttons = await page.locator('page-splash button').allInnerTexts();
     expect(buttons.map((label) => label.trim().toLowerCase())).toEqual([
       'get started',
       'i already have an account',

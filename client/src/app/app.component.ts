@@ -24,8 +24,9 @@ import { registerOfflineCache } from './service-worker';
 
 /**
  * The root component: the landing screen at once, then one navigation stack. The stack and
- * Ionic load in a chunk of their own while the landing screen makes its decision, whose first
- * root then replaces it.
+ * Ionic load in a chunk of their own when the navigator first needs them: at once for a first
+ * root that uses Ionic, after the first frame for one drawn without it (which shows in the early
+ * host meanwhile, above the shell).
  */
 @Component({
   selector: 'app-root',
@@ -34,6 +35,7 @@ import { registerOfflineCache } from './service-worker';
       <page-landing />
     }
     <ng-container #shell />
+    <ng-container #early />
   `,
   imports: [LandingPage],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,9 @@ export class MyApp implements OnInit {
   @ViewChild('shell', { read: ViewContainerRef, static: true })
   private readonly shellHost!: ViewContainerRef;
 
+  @ViewChild('early', { read: ViewContainerRef, static: true })
+  private readonly earlyHost!: ViewContainerRef;
+
   constructor() {
     // The launch frame painted by index.html gives way to the first screen; the offline cache
     // starts filling after it.
@@ -61,7 +66,7 @@ export class MyApp implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.mountShell();
+    this.navigator.useShell(this.earlyHost, () => void this.mountShell());
     void this.device.ready().then(() => this.onPlatformReady());
   }
 

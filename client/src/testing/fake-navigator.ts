@@ -24,6 +24,10 @@ export class FakeNavigator implements PublicOf<Navigator> {
     return;
   }
 
+  useShell(): void {
+    return;
+  }
+
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
     this.calls.push({ kind: 'setRoot', screen, params });
   }

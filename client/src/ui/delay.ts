@@ -10,3 +10,8 @@ export function delay(ms: number): Promise<void> {
 export function nextTask(): Promise<void> {
   return delay(0);
 }
+
+/** Settles once the browser has drawn its next frame (in the task after it). */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}

@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewChild,
+  ViewContainerRef,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import type { FrameworkDelegate, NavOptions } from '@ionic/core/components';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigator } from './navigator';
 import { Overlays } from './overlays';
@@ -250,5 +257,135 @@ describe('Navigator', () => {
       'root setRoot Screen undefined',
       'earlier loadings closed',
     ]);
+  });
+});
+
+/** A screen drawn without Ionic, counting its entries. */
+@Component({
+  selector: 'app-welcome',
+  template: '<button type="button">Go</button>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Welcome {
+  static entries = 0;
+  ionViewWillEnter(): void {
+    Welcome.entries++;
+  }
+}
+
+@Component({
+  selector: 'app-root-host',
+  template: '<ng-container #early />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class RootHost {
+  @ViewChild('early', { read: ViewContainerRef, static: true }) early!: ViewContainerRef;
+}
+
+/**
+ * A root stack that builds its pages the way Ionic's does: through the delegate a move hands it,
+ * which it also asks to take a page down when the page leaves the stack.
+ */
+function delegatingNav(log: string[]): { nav: IonNav; element: HTMLElement } {
+  const element = document.body.appendChild(document.createElement('div'));
+  let pages: { page: HTMLElement; delegate: FrameworkDelegate }[] = [];
+  const nav = {
+    setRoot: async (component: unknown, params: unknown, options?: NavOptions) => {
+      for (const { page, delegate } of pages) await delegate.removeViewFromDom(element, page);
+      pages = [];
+      if (options?.delegate) {
+        const page = await options.delegate.attachViewToDom(element, component, params, [
+          'ion-page',
+          'ion-page-invisible',
+        ]);
+        pages.push({ page, delegate: options.delegate });
+        log.push(`root setRoot ${page.tagName.toLowerCase()} animated ${options.animated}`);
+      } else log.push(`root setRoot ${component === Screen ? 'Screen' : String(component)}`);
+    },
+    push: async (component: unknown) =>
+      log.push(`root push ${component === Screen ? 'Screen' : String(component)}`),
+    canGoBack: async () => pages.length > 1,
+  } as unknown as IonNav;
+  return { nav, element };
+}
+
+describe('Navigator before the shell has loaded', () => {
+  let log: string[];
+  let navigator: Navigator;
+  let host: RootHost;
+  let shellAsked: number;
+
+  beforeEach(() => {
+    log = [];
+    shellAsked = 0;
+    Welcome.entries = 0;
+    const screens = {
+      Splash: { load: async () => Welcome, plain: true },
+      LoginPage: { load: async () => Screen },
+      HomePage: { load: async () => Screen },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SCREENS, useValue: screens as unknown as ScreenTable },
+        { provide: Overlays, useValue: { screenChanging: () => () => undefined } },
+      ],
+    });
+    host = TestBed.createComponent(RootHost).componentInstance;
+    navigator = TestBed.inject(Navigator);
+    navigator.useShell(host.early, () => shellAsked++);
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  function earlyPage(): HTMLElement | null {
+    return document.querySelector('app-welcome');
+  }
+
+  it('shows a plain first root at once, entered, and asks for the shell once it has been drawn', async () => {
+    await navigator.setRoot('Splash');
+
+    expect(earlyPage()).not.toBeNull();
+    expect(navigator.rootShown()).toBe(true);
+    expect(Welcome.entries).toBe(1);
+    expect(shellAsked).toBe(0);
+    await vi.waitFor(() => expect(shellAsked).toBe(1));
+  });
+
+  it('hands the shown screen to the stack as it is, and holds moves until then', async () => {
+    await navigator.setRoot('Splash');
+    const page = earlyPage()!;
+    const pushed = navigator.push('LoginPage');
+    // A move asks for the shell at once rather than after the first frame.
+    expect(shellAsked).toBe(1);
+    await Promise.resolve();
+    expect(log).toEqual([]);
+
+    const { nav, element } = delegatingNav(log);
+    navigator.attach(nav);
+    await pushed;
+
+    expect(log).toEqual(['root setRoot app-welcome animated false', 'root push Screen']);
+    // The same element, shown at once: no second screen was built, and taking it in was no entry.
+    expect(element.firstChild).toBe(page);
+    expect([...page.classList]).toEqual(['ion-page']);
+    expect(Welcome.entries).toBe(1);
+    // From then on the stack's lifecycle events reach it, and the stack takes it down.
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(Welcome.entries).toBe(2);
+    await navigator.setRoot('HomePage');
+    expect(page.isConnected).toBe(false);
+  });
+
+  it('asks for the shell at once for a first root that needs Ionic, and shows it there', async () => {
+    const root = navigator.setRoot('HomePage');
+    expect(shellAsked).toBe(1);
+
+    navigator.attach(delegatingNav(log).nav);
+    await root;
+
+    expect(log).toEqual(['root setRoot Screen']);
+    expect(earlyPage()).toBeNull();
+    expect(navigator.rootShown()).toBe(true);
   });
 });

@@ -7,13 +7,15 @@ import {
   runInInjectionContext,
   signal,
 } from '@angular/core';
+import type { ComponentRef, Type, ViewContainerRef } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { Overlays } from './overlays';
 import { SCREENS } from './screen-table';
 import type { NavParams, ScreenName } from './screen-table';
 import type { SheetHost, SheetStack } from './sheet-host.component';
-import { nextTask } from './delay';
+import { adoptingDelegate, bindLifecycleHooks, runLifecycleHook } from './adopted-page';
+import { afterNextFrame, nextTask } from './delay';
 
 interface Sheets {
   readonly controller: ModalController;
@@ -36,6 +38,10 @@ const SHEET_PRESENTATION = { breakpoints: [0, 1], initialBreakpoint: 1, handle: 
  * root ion-nav and Ionic's ModalController. Pushing and popping work on the sheet on top when
  * one is open (each sheet hosts its own stack); setting a root closes every sheet first. Every
  * change of the visible screen closes the loading overlays that were open before it.
+ *
+ * Ionic and its stack load in a shell of their own. A first root screen marked `plain` (drawn
+ * without Ionic) shows before it, so it can be used without waiting for Ionic; the shell then
+ * loads behind it and takes it over as its root. Any other move loads the shell at once.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -50,6 +56,11 @@ export class Navigator {
   private readonly root = new Promise<IonNav>((resolve) => {
     this.attachRoot = resolve;
   });
+  private attached = false;
+  private earlyHost: ViewContainerRef | null = null;
+  /** A root screen drawn without Ionic, shown before the shell is there to hold it. */
+  private early: ComponentRef<unknown> | null = null;
+  private loadShell: (() => void) | null = null;
 
   /** True once a first root screen shows: the root component then drops the landing screen. */
   readonly rootShown = signal(false);
@@ -58,16 +69,35 @@ export class Navigator {
   readonly sheetsOpen = this.sheetCount.asReadonly();
 
   /**
-   * Called once by the root component with its ion-nav and the injector Ionic's services live
-   * in; moves asked for before then wait for it.
+   * Called once by the root component before any move: where a plain first screen shows while
+   * there is no shell, and how to load the shell (which then calls `attach`). Without it, moves
+   * wait for `attach` alone.
+   */
+  useShell(earlyHost: ViewContainerRef, loadShell: () => void): void {
+    this.earlyHost = earlyHost;
+    this.loadShell = loadShell;
+  }
+
+  /**
+   * Called once with the shell's ion-nav and the injector Ionic's services live in; moves asked
+   * for before then wait for it. A screen shown early becomes the stack's root first.
    */
   attach(nav: IonNav, injector?: EnvironmentInjector): void {
     if (injector) this.injector = injector;
-    this.attachRoot(nav);
+    this.attached = true;
+    void this.adoptEarlyRoot(nav).then(() => this.attachRoot(nav));
   }
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
-    const [screen, root] = await Promise.all([this.screens[name].load(), this.root]);
+    const entry = this.screens[name];
+    if (entry.plain && this.earlyHost && !this.attached) {
+      const screen = await entry.load();
+      if (!this.attached) {
+        this.showEarly(this.earlyHost, screen, params);
+        return;
+      }
+    }
+    const [screen, root] = await Promise.all([entry.load(), this.rootStack()]);
     await nextTask();
     const closeEarlier = this.overlays.screenChanging();
     await Promise.all([...this.openSheets].reverse().map((sheet) => sheet.modal.dismiss()));
@@ -96,7 +126,7 @@ export class Navigator {
   /** True when a pop would show something: a screen below the top one, or what lies under a sheet. */
   async canGoBack(): Promise<boolean> {
     if (this.openSheets.length > 0) return true;
-    return (await this.root).canGoBack();
+    return (await this.rootStack()).canGoBack();
   }
 
   /** Opens a modal sheet and completes with what it was closed with (undefined when dismissed). */
@@ -139,7 +169,7 @@ export class Navigator {
    */
   private async sheets(): Promise<Sheets> {
     if (!this.loadedSheets) {
-      await this.root;
+      await this.rootStack();
       const [{ ModalController }, { SheetHost }] = await Promise.all([
         import('@ionic/angular/modal-controller'),
         import('./sheet-host.component'),
@@ -167,6 +197,44 @@ export class Navigator {
   }
 
   private async topStack(): Promise<IonNav> {
-    return this.openSheets.at(-1)?.nav ?? this.root;
+    return this.openSheets.at(-1)?.nav ?? this.rootStack();
+  }
+
+  /** The root ion-nav, once the shell is there; asking for it loads the shell. */
+  private rootStack(): Promise<IonNav> {
+    const load = this.loadShell;
+    this.loadShell = null;
+    load?.();
+    return this.root;
+  }
+
+  /** As the stack does for its pages: the entry hook before the first frame, then the other. */
+  private showEarly(host: ViewContainerRef, screen: Type<unknown>, params?: NavParams): void {
+    this.early?.destroy();
+    const ref = host.createComponent(screen, { environmentInjector: this.injector });
+    for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
+    this.early = ref;
+    runLifecycleHook(ref, 'ionViewWillEnter');
+    this.rootShown.set(true);
+    void afterNextFrame().then(() => {
+      runLifecycleHook(ref, 'ionViewDidEnter');
+      // The shell's scripts follow the screen's first frame, so they never hold it back.
+      void this.rootStack();
+    });
+  }
+
+  /**
+   * The early screen becomes the stack's root as it is, without a transition. It lies over the
+   * shell until then (the early host comes after it), so a tap on it is never lost.
+   */
+  private async adoptEarlyRoot(nav: IonNav): Promise<void> {
+    const early = this.early;
+    if (!early) return;
+    this.early = null;
+    await nav.setRoot(early.location.nativeElement, undefined, {
+      animated: false,
+      delegate: adoptingDelegate(early),
+    });
+    bindLifecycleHooks(early);
   }
 }

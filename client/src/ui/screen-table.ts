@@ -35,6 +35,8 @@ export interface ScreenEntry {
   readonly link?: ScreenLink;
   /** For a screen opened as a sheet: the name a screen reader gives the sheet's dialog. */
   readonly sheetLabel?: string;
+  /** Drawn without Ionic's components: as the first root, it shows before Ionic has loaded. */
+  readonly plain?: boolean;
 }
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenEntry>>;

@@ -1,11 +1,15 @@
 import type { Provider } from '@angular/core';
+import { Splash } from '../pages/splash/splash.page';
 import { SCREENS } from './screen-table';
 import type { ScreenTable } from './screen-table';
 
-/** Every screen and sheet with its loader: each page lives in a chunk of its own. */
+/**
+ * Every screen and sheet with its loader: each page lives in a chunk of its own, but for the
+ * welcome screen, a few plain elements that start-up shows at once.
+ */
 export const SCREEN_TABLE: ScreenTable = {
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
-  Splash: { load: () => import('../pages/splash/splash.page').then((m) => m.Splash) },
+  Splash: { load: async () => Splash, plain: true },
   LoginPage: { load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   RegisterPage: {
     load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { Navigator } from '../../ui/navigator';
 
-/** The welcome screen. */
+/**
+ * The welcome screen. Drawn with plain elements in Ionic's look, so that it shows and answers
+ * taps before Ionic has loaded.
+ */
 @Component({
   selector: 'page-splash',
   templateUrl: 'splash.page.html',
   styleUrl: 'splash.page.scss',
-  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Splash {

@@ -1,0 +1,51 @@
+import type { ComponentRef } from '@angular/core';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** Ionic's page lifecycle events, each calling the page's method of the same name. */
+const LIFECYCLE = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionViewWillLeave',
+  'ionViewDidLeave',
+  'ionViewWillUnload',
+] as const;
+
+type LifecycleHook = (typeof LIFECYCLE)[number];
+
+/** Calls the page's lifecycle method, when it has one. */
+export function runLifecycleHook(ref: ComponentRef<unknown>, hook: LifecycleHook): void {
+  const instance = ref.instance as Partial<Record<LifecycleHook, () => unknown>>;
+  void instance[hook]?.();
+}
+
+/**
+ * How Ionic's stack takes a page that already shows: its element moves into the stack as it is
+ * (the same screen, with what it holds), rather than a new one being built, and the page is
+ * destroyed when the stack lets it go. Moved with `moveBefore` where the browser has it, which
+ * keeps the focus and the scroll; the page is shown at once, as it was already on screen.
+ */
+export function adoptingDelegate(ref: ComponentRef<unknown>): FrameworkDelegate {
+  const element: HTMLElement = ref.location.nativeElement;
+  return {
+    async attachViewToDom(container: HTMLElement, _component, _props, classes: string[] = []) {
+      element.classList.add(...classes.filter((name) => name !== 'ion-page-invisible'));
+      const move = (container as { moveBefore?: (node: Node, child: Node | null) => void })
+        .moveBefore;
+      if (move && element.isConnected) move.call(container, element, null);
+      else container.appendChild(element);
+      return element;
+    },
+    async removeViewFromDom() {
+      ref.destroy();
+    },
+  };
+}
+
+/**
+ * From now on Ionic's lifecycle events reach the page's methods, as for the pages the stack
+ * builds itself. Called once the stack holds it, so taking it in is no new entry.
+ */
+export function bindLifecycleHooks(ref: ComponentRef<unknown>): void {
+  const element: HTMLElement = ref.location.nativeElement;
+  for (const hook of LIFECYCLE) element.addEventListener(hook, () => runLifecycleHook(ref, hook));
+}
