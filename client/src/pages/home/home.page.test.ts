@@ -4,6 +4,7 @@ import { StoreKeys } from '../../providers/local-store/store-keys';
 import { API, setUpDashboardTestBed } from '../../testing/dashboard-test-bed';
 import type { DashboardTestWorld } from '../../testing/dashboard-test-bed';
 import { settle } from '../../testing/test-bed';
+import { DashboardHeadStart } from './dashboard-head-start';
 import { HomePage } from './home.page';
 
 const stored = { _id: 'p1', name: 'Ana', country: 'us', party: 'x', resources: { money: 5000 } };
@@ -56,6 +57,33 @@ describe('HomePage', () => {
         `GET ${API}/api/equipment`,
         `GET ${API}/api/invest`,
       ]);
+    });
+
+    it('takes the loads a cold start sent ahead of it once, sending none of them again', async () => {
+      TestBed.inject(DashboardHeadStart).begin(stored._id);
+      await settle(20);
+      const ahead = http.match(() => true);
+      const page = await build();
+      expect(sent()).toEqual([]);
+
+      const actions = [{ code: 'LEAFLETS', name: 'Leaflets', rewardIndex: {}, cost: {} }];
+      ahead[0].flush(JSON.stringify({ player: fetched }));
+      ahead[1].flush(JSON.stringify({ actions }));
+      for (const request of ahead.slice(2)) request.flush('{}');
+      await settle(20);
+      // In before the entry showed the stored copy, the server's still wins.
+      await page.ionViewWillEnter();
+      await settle(20);
+      expect(page.player()).toEqual(fetched);
+      expect(page.actions()).toHaveLength(2);
+      // What the player's reply sets off, and any later reload, are the dashboard's own.
+      expect(sent()).toEqual([
+        `GET ${API}/api/party?country=us`,
+        `GET ${API}/api/country/US?withPresident=true`,
+      ]);
+      void page.initPlayer();
+      await settle(20);
+      expect(sent()).toEqual([`GET ${API}/api/player/p1`]);
     });
 
     it('asks for the parties and the country only once the player has arrived', async () => {

@@ -43,6 +43,7 @@ import { Navigator } from '../../ui/navigator';
 import { Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
 import { keepList, listIn } from './catalogue-loads';
+import { DashboardHeadStart } from './dashboard-head-start';
 import { placeholderPlayer, REWARD_RELOAD_DELAY_MS, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
 import { HOME_PAGE_IMPORTS, TAB_BAR } from './dashboard-template';
@@ -67,6 +68,7 @@ export class HomePage {
   private readonly overlays = inject(Overlays);
   private readonly analytics = inject(Analytics);
   private readonly ads = inject(AdNetwork);
+  private readonly headStart = inject(DashboardHeadStart);
 
   protected readonly tabs = TAB_BAR;
   protected readonly tabKeys = DashboardTabKeys;
@@ -104,6 +106,10 @@ export class HomePage {
   private readonly playerRequested = new Promise<void>((resolve) => {
     this.markPlayerRequested = resolve;
   });
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => {
+    this.markEntered = resolve;
+  });
 
   constructor() {
     void this.start();
@@ -129,20 +135,26 @@ export class HomePage {
   /** Runs each time the dashboard is about to show: on its first showing and on every return. */
   async ionViewWillEnter(): Promise<void> {
     const stored = await this.entry.requirePlayer();
-    if (!stored) return;
-    this.player.set(stored);
-    this.live.stored(stored);
-    void this.ads.setUserId(stored._id);
-    if (stored.country === 'US') this.foreignInvest.set({ country: 'FR' });
+    if (stored) {
+      this.player.set(stored);
+      this.live.stored(stored);
+      void this.ads.setUserId(stored._id);
+      if (stored.country === 'US') this.foreignInvest.set({ country: 'FR' });
+    }
+    this.markEntered();
   }
 
   /** Shows the server's player without storing it: only moves replace the stored "player". */
   async initPlayer(): Promise<void> {
     const stored = await this.store.get<Player>(StoreKeys.player);
-    const request = stored && this.requests.getPlayer(stored._id);
+    const ahead = stored && this.headStart.takePlayer(stored._id);
+    const request = stored && (ahead ?? this.requests.getPlayer(stored._id));
     this.markPlayerRequested();
     if (!request) return;
     const reply = await request;
+    // A reply sent ahead of the dashboard may be in before its first entry has shown the stored
+    // copy (or found none); it is the newer, so it is handled after, as its own would have been.
+    if (ahead) await this.entered;
     if (!reply.ok) {
       // Only the server's refusal ends the stored session: a start without a network keeps it.
       if (reply.failure === 'status') void this.store.remove(StoreKeys.player);
@@ -158,22 +170,23 @@ export class HomePage {
 
   /** The action list is prepared for its cards, and kept nowhere else. */
   async initActions(): Promise<void> {
-    const actions = listIn(await this.requests.getActions(), 'actions');
+    const reply = this.headStart.take('actions') ?? this.requests.getActions();
+    const actions = listIn(await reply, 'actions');
     if (actions) this.actions.set(prepareActions(actions));
   }
 
   async initAttacks(): Promise<void> {
-    const reply = await this.requests.getAttacks();
+    const reply = await (this.headStart.take('attacks') ?? this.requests.getAttacks());
     await keepList(this.store, StoreKeys.attacks, this.attacks, reply, 'attacks');
   }
 
   async initEquipments(): Promise<void> {
-    const reply = await this.requests.getEquipments();
+    const reply = await (this.headStart.take('equipments') ?? this.requests.getEquipments());
     await keepList(this.store, StoreKeys.equipments, this.equipments, reply, 'equipments');
   }
 
   async initInvests(): Promise<void> {
-    const reply = await this.requests.getInvests();
+    const reply = await (this.headStart.take('invests') ?? this.requests.getInvests());
     await keepList(this.store, StoreKeys.invests, this.invests, reply, 'invests');
   }
 

@@ -1,7 +1,17 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { StoreKeys } from '../../providers/local-store/store-keys';
-import { setUpTestBed } from '../../testing/test-bed';
+import { setUpTestBed, settle } from '../../testing/test-bed';
 import { LandingPage } from './landing.page';
+
+/** The dashboard's five loads, in the order it sends them. */
+const DASHBOARD_LOADS = [
+  'GET /api/player/p1',
+  'GET /api/action',
+  'GET /api/attack',
+  'GET /api/equipment',
+  'GET /api/invest',
+];
 
 describe('LandingPage root decision', () => {
   it.each([
@@ -22,5 +32,11 @@ describe('LandingPage root decision', () => {
     expect(world.navigator.calls).toEqual([
       { kind: 'setRoot', screen: expected, params: undefined },
     ]);
+    // The dashboard's loads leave with the decision for it, and only then.
+    await settle();
+    const sent = TestBed.inject(HttpTestingController)
+      .match(() => true)
+      .map((request) => `${request.request.method} ${new URL(request.request.url).pathname}`);
+    expect(sent).toEqual(expected === 'HomePage' ? DASHBOARD_LOADS : []);
   });
 });

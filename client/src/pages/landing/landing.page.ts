@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import type { Player } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
 import { StoreKeys } from '../../providers/local-store/store-keys';
 import { Navigator } from '../../ui/navigator';
+import { DashboardHeadStart } from '../home/dashboard-head-start';
 
 /** The first screen: decides at once between the dashboard and the welcome screen. */
 @Component({
@@ -13,19 +15,24 @@ import { Navigator } from '../../ui/navigator';
 export class LandingPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly navigator = inject(Navigator);
+  private readonly headStart = inject(DashboardHeadStart);
 
   ngOnInit(): void {
     void this.decideRoot();
   }
 
-  /** Nothing is asked of the Game server: a stored session opens the dashboard unconfirmed. */
+  /**
+   * Nothing is asked of the Game server: a stored session opens the dashboard unconfirmed. The
+   * dashboard's loads leave with the decision, beside its scripts rather than after them.
+   */
   async decideRoot(): Promise<void> {
     const token = await this.store.get<unknown>(StoreKeys.accessToken);
-    const signedIn =
-      typeof token === 'string' &&
-      token !== '' &&
-      (await this.store.get(StoreKeys.player)) !== null;
-    if (signedIn) {
+    const player =
+      typeof token === 'string' && token !== ''
+        ? await this.store.get<Player>(StoreKeys.player)
+        : null;
+    if (player !== null) {
+      this.headStart.begin(player._id);
       await this.navigator.setRoot('HomePage');
     } else {
       await this.navigator.setRoot('Splash');
