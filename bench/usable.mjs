@@ -10,15 +10,16 @@
 // - the yardstick: the blank one-page Ionic app (bench/blank-ionic, built in the same run), whose
 //   page has one Ionic button (`ion-button`) as its main control.
 //
-// "Can be tapped" means visible (a box, not hidden, not transparent), enabled, and on top at its
-// centre: `elementFromPoint` there hits the control itself, so a control still covered by the
-// launch frame (`div#first-frame`) or by another screen does not count. It is checked before every
+// "Can be tapped" means visible (a box, not hidden, not transparent), labelled (its text shows, so
+// not before the translation it needs), enabled, and on top at its centre: `elementFromPoint`
+// there hits the control itself, so a control still covered by the launch frame
+// (`div#first-frame`) or by another screen does not count. It is checked before every
 // frame the page draws. "JS fetched" is every script whose download ended before that moment, by
 // its file's gzip size (level 9) in the build and the number of files.
 //
 // Then the first-visit tap, at normal CPU with the service worker allowed: each of the welcome's
 // buttons is tapped as soon as it can be, and the time from the tap until the next screen shows
-// (its first field on top) is measured.
+// (half faded in) and until it has settled (taps reach it) is measured.
 //
 //   node bench/usable.mjs [--rounds N] [--no-build]
 import { readFileSync } from 'node:fs';
@@ -41,7 +42,8 @@ const TIMEOUT_MS = 30_000;
 /** Each screen's main control, found in the page by the test below. */
 const CONTROLS = {
   welcome: { text: 'I already have an account' },
-  dashboard: { selector: 'page-home #dashboard-tab button.act' },
+  // Its label is the face it shows when idle; the others wait, transparent, for a move.
+  dashboard: { selector: 'page-home #dashboard-tab button.act', label: '.face.idle' },
   blank: { selector: 'app-home ion-button' },
 };
 
@@ -49,7 +51,7 @@ const CONTROLS = {
  * Runs in the page before its own scripts: before each frame, looks for the control and keeps the
  * first moment it can be tapped in `window.__usable`.
  */
-function watchForControl({ text, selector }) {
+function watchForControl({ text, selector, label }) {
   const candidates = () =>
     selector
       ? [...document.querySelectorAll(selector)].slice(0, 1)
@@ -58,6 +60,7 @@ function watchForControl({ text, selector }) {
         );
   const tappable = (control) => {
     if (control.disabled || control.getAttribute('aria-disabled') === 'true') return false;
+    if (!(label ? control.querySelector(label) : control)?.innerText.trim()) return false;
     if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = control.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -229,8 +232,10 @@ export async function measureUsable({ rounds = 5, build = true } = {}) {
 }
 
 /**
- * Runs in the page before its own scripts: the moment of the first tap, and the first frame after
- * it where the next screen's field is on top.
+ * Runs in the page before its own scripts: the moment of the first tap, then the first frame in
+ * which the next screen shows (its page at least half faded in, its first field on the screen),
+ * and the first in which it has settled (that field is on top at its centre, so taps reach it:
+ * a screen's entering transition lets no tap through).
  */
 function watchForNextScreen({ screen, field: fieldSelector }) {
   addEventListener(
@@ -239,12 +244,24 @@ function watchForNextScreen({ screen, field: fieldSelector }) {
       if (window.__tap !== undefined) return;
       window.__tap = event.timeStamp;
       const check = () => {
-        const field = document.querySelector(`${screen} ${fieldSelector}`);
+        const page = document.querySelector(screen);
+        const field = page?.querySelector(fieldSelector);
         const box = field?.getBoundingClientRect();
+        const onScreen =
+          box &&
+          box.width > 0 &&
+          box.top >= 0 &&
+          box.bottom <= innerHeight &&
+          page.checkVisibility();
+        if (
+          window.__shown === undefined &&
+          onScreen &&
+          Number(getComputedStyle(page).opacity) >= 0.5
+        )
+          window.__shown = performance.now();
         const hit =
-          box?.width &&
-          document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit && hit.closest(screen)) window.__shown = performance.now();
+          onScreen && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && page.contains(hit)) window.__settled = performance.now();
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -261,7 +278,8 @@ async function measureFirstTap(browser, url, { rounds = 3 } = {}) {
   };
   const table = {};
   for (const [text, next] of Object.entries(buttons)) {
-    const times = [];
+    const shown = [];
+    const settled = [];
     for (let round = 0; round < rounds; round++) {
       const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
       try {
@@ -275,15 +293,18 @@ async function measureFirstTap(browser, url, { rounds = 3 } = {}) {
         });
         const { x, y } = await page.evaluate(() => window.__usable);
         await page.touchscreen.tap(x, y);
-        await page.waitForFunction(() => window.__shown, null, { timeout: TIMEOUT_MS });
-        times.push(await page.evaluate(() => window.__shown - window.__tap));
+        await page.waitForFunction(() => window.__settled, null, { timeout: TIMEOUT_MS });
+        const times = await page.evaluate(() => [window.__shown, window.__settled, window.__tap]);
+        shown.push(times[0] - times[2]);
+        settled.push(times[1] - times[2]);
       } finally {
         await context.close();
       }
     }
     table[`"${text}"`] = {
-      tapToNextScreenMs: Math.round(median(times)),
-      maxMs: Math.round(Math.max(...times)),
+      tapToShownMs: Math.round(median(shown)),
+      shownMaxMs: Math.round(Math.max(...shown)),
+      tapToSettledMs: Math.round(median(settled)),
     };
   }
   return table;
@@ -296,7 +317,7 @@ export function printUsable({ rounds, table, ratios, firstTap }) {
   console.table(table);
   console.table(ratios);
   console.log(
-    '\nFirst visit, service worker allowed, normal CPU: tap as soon as tappable → next screen shows',
+    '\nFirst visit, service worker allowed, normal CPU: tap as soon as tappable → next screen shows (half faded in) and settles (takes taps)',
   );
   console.table(firstTap);
 }
