@@ -18,6 +18,7 @@ import {
 import type { Session } from '../support/players';
 import { expectStack, fillInput, shownWhole } from '../support/screens';
 import { doubleText, outOfReach } from '../support/reach';
+import { textTable } from '../support/texts';
 import {
   countrySheet,
   expectSheets,
@@ -302,20 +303,40 @@ describe('every button and link can be tapped', () => {
       await page.keyboard.press('Escape');
       await expectSheets(page, 0);
 
-      await openOwnProfile(page);
+      await page.locator('page-home .avatar').click();
+      await profileSheet(page).locator('.profile.own').waitFor({ state: 'visible' });
       await reachable('own profile', 'ion-modal.show-modal');
       await shoot(page, `${name}-profile`);
       await page.keyboard.press('Escape');
       await expectSheets(page, 0);
 
-      await page.locator('page-home .dashboard-bar .bar-end button').last().click();
+      const trophy = page.locator('page-home .dashboard-bar .bar-end button').last();
+      // The app's own words for screen readers are in the player's language too.
+      expect(await trophy.getAttribute('aria-label')).toBe(
+        { en: 'Leaderboard', fr: 'Classement' }[size.language],
+      );
+      await trophy.click();
       await expectStack(page, ['page-home', 'page-leaderboard']);
       const rows = page.locator('page-leaderboard .ranking .row');
       await rows.first().waitFor();
       await reachable('leaderboard', 'page-leaderboard');
-      // A name takes the lines it needs rather than losing its end.
+      // Its title shows once, in the title bar.
+      const title = textTable(size.language).UI_LEADERBOARD;
+      const titlesShown = await page.locator('page-leaderboard').evaluate(
+        (screen, words) =>
+          [...screen.querySelectorAll('*')].filter((element) => {
+            const box = element.getBoundingClientRect();
+            const own = [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() === words,
+            );
+            return own && box.width > 2 && box.height > 2;
+          }).length,
+        title,
+      );
+      expect.soft(titlesShown, 'the title shows once').toBe(1);
+      // Names take the lines they need rather than losing their ends.
       const cut = await page
-        .locator('page-leaderboard .row .name')
+        .locator('page-leaderboard .row :is(.name, .party)')
         .evaluateAll((names) =>
           names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
         );

@@ -351,16 +351,17 @@ describe('sharing', () => {
 
     const sheet = await openOwnProfile(page);
     await sheet.locator('.share').click();
-    const toast = page.locator('ion-toast');
-    await toast.waitFor({ state: 'visible' });
-    await expect
-      .poll(() => toast.evaluate((t) => t.shadowRoot?.textContent?.trim() ?? ''))
-      .toContain('Link copied');
+    const notice = page.getByRole('status').filter({ hasText: 'Link copied' });
+    await notice.waitFor({ state: 'visible' });
     await shoot(page, 'profile-link-copied');
+    // The notice keeps no key for itself: Escape still closes the sheet while it shows.
+    await page.keyboard.press('Escape');
+    await expectSheets(page, 0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${world.server.url}/player/${session.player._id}/${encodeURIComponent(session.account.name)}`,
     );
     expect(await sharedData(page)).toEqual([]);
+    await notice.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -8,12 +8,3 @@ export const RESOURCE_ICONS: Readonly<Record<ResourceKey, string>> = {
   points: 'bolt-circle',
   slushFunds: 'dirty-money-circle',
 };
-
-/** What a screen reader says for a resource's icon. */
-export const RESOURCE_LABELS: Readonly<Record<ResourceKey, string>> = {
-  honesty: 'Honesty',
-  money: 'Money',
-  militants: 'Militants',
-  points: 'Points',
-  slushFunds: 'Slush funds',
-};

@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideIonic } from '../app/ionic.providers';
 import { AdNetwork } from '../device/ads/ad-network';
 import { Analytics } from '../device/analytics/analytics';
@@ -56,6 +57,9 @@ export function setUpTestBed(extraProviders: Provider[] = []): TestWorld {
       provideIonic({ animated: false, useSetInputAPI: true }),
       provideHttpClient(),
       provideHttpClientTesting(),
+      // Widgets say their own texts in the interface language; a test that reads texts sets
+      // its own translation service in `extraProviders`.
+      provideTranslateService(),
       { provide: StoreBackend, useValue: backend },
       { provide: Navigator, useValue: navigator },
       { provide: Overlays, useValue: overlays },

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { injectOwnTexts } from '../../i18n/own-texts';
 
 /** The strip holds four badges, difficulty 1 to 4 from left to right. */
 const STRIP = 'assets/badges/difficulty-strip.svg';
@@ -39,5 +40,6 @@ export class DifficultyBadgeComponent {
   });
 
   protected readonly shift = computed(() => `translateX(${-this.index() * 25}%)`);
-  protected readonly label = computed(() => `Difficulty ${this.index() + 1} of 4`);
+  private readonly texts = injectOwnTexts();
+  protected readonly label = computed(() => this.texts().difficulty(this.index() + 1));
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import type { Resources } from '../../protocol/records';
 import { setUpTestBed } from '../../testing/test-bed';
@@ -115,6 +116,18 @@ describe('ResourcesCostComponent', () => {
       'dirty-money-circle',
       'heart-circle',
     ]);
+  });
+
+  it('says its screen-reader texts in the interface language, following a change of it', async () => {
+    await render({ resources: { money: 900 }, playerResources: { money: 10 } });
+    const root = fixture.nativeElement as HTMLElement;
+    const labels = () =>
+      [...root.querySelectorAll('.sr-only')].map((label) => label.textContent?.trim());
+    expect(labels()).toEqual(['Money, not enough', 'Honesty, choose an honesty dose']);
+
+    TestBed.inject(TranslateService).use('fr');
+    await fixture.whenStable();
+    expect(labels()).toEqual(['Argent, pas assez', 'Honnêteté, choisir une dose d’honnêteté']);
   });
 
   describe('openActionModal', () => {

@@ -4,7 +4,8 @@ import { amountValue } from '../../protocol/records';
 import type { ResourceKey, Resources } from '../../protocol/records';
 import { Navigator } from '../../ui/navigator';
 import type { HonestyDoseResult } from '../../ui/screen-table';
-import { RESOURCE_ICONS, RESOURCE_LABELS } from '../resource-icons';
+import { injectOwnTexts } from '../../i18n/own-texts';
+import { RESOURCE_ICONS } from '../resource-icons';
 
 /** Costs show in this order, honesty apart on its own button. */
 const COST_ORDER: readonly ResourceKey[] = ['money', 'militants', 'points', 'slushFunds'];
@@ -13,7 +14,6 @@ interface CostFigure {
   readonly key: ResourceKey;
   readonly amount: unknown;
   readonly icon: string;
-  readonly label: string;
   readonly lacking: boolean;
 }
 
@@ -42,7 +42,7 @@ export class ResourcesCostComponent {
   readonly onHonestyAdded = output<number>();
 
   protected readonly icons = RESOURCE_ICONS;
-  protected readonly labels = RESOURCE_LABELS;
+  protected readonly texts = injectOwnTexts();
 
   protected readonly figures = computed<CostFigure[]>(() => {
     const cost = this.resources() ?? {};
@@ -51,7 +51,6 @@ export class ResourcesCostComponent {
       key,
       amount: cost[key],
       icon: RESOURCE_ICONS[key],
-      label: RESOURCE_LABELS[key],
       lacking: amountValue(cost[key]) > amountValue(held[key]),
     }));
   });

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
 import { amountValue } from '../../protocol/records';
 import type { ResourceKey, Resources } from '../../protocol/records';
-import { RESOURCE_ICONS, RESOURCE_LABELS } from '../resource-icons';
+import { injectOwnTexts } from '../../i18n/own-texts';
+import { RESOURCE_ICONS } from '../resource-icons';
 
 /** Lists show honesty first, always; the others only when above 0. */
 const LIST_ORDER: readonly ResourceKey[] = [
@@ -17,7 +18,6 @@ interface ListFigure {
   readonly key: ResourceKey;
   readonly amount: unknown;
   readonly icon: string;
-  readonly label: string;
 }
 
 /** A set of amounts in short form, each with its icon: holdings, rewards, costs per turn. */
@@ -34,6 +34,8 @@ export class ResourcesListComponent {
   /** The amounts to show. */
   readonly resources = input<Resources | null | undefined>();
 
+  protected readonly texts = injectOwnTexts();
+
   protected readonly figures = computed<ListFigure[]>(() => {
     const amounts = this.resources() ?? {};
     return LIST_ORDER.filter((key) => key === 'honesty' || amountValue(amounts[key]) > 0).map(
@@ -41,7 +43,6 @@ export class ResourcesListComponent {
         key,
         amount: amounts[key],
         icon: RESOURCE_ICONS[key],
-        label: RESOURCE_LABELS[key],
       }),
     );
   });

@@ -1,3 +1,4 @@
+import { ownTextsFor } from '../../i18n/own-texts';
 import type { ShareItem } from './share-sheet';
 import { WebShareSheet } from './web-share-sheet';
 import type { BrowserSharing } from './web-share-sheet';
@@ -43,11 +44,16 @@ function browser(options: {
   return { sharing, shared, copied };
 }
 
-function sheetFor(sharing: BrowserSharing | undefined) {
+/** The sheet over that browser, its notices in `language` as the interface has it at the time. */
+function sheetFor(sharing: BrowserSharing | undefined, language = { code: 'en' }) {
   const notices: string[] = [];
-  const sheet = new WebShareSheet(sharing, async (message) => {
-    notices.push(message);
-  });
+  const sheet = new WebShareSheet(
+    sharing,
+    async (message) => {
+      notices.push(message);
+    },
+    () => ownTextsFor(language.code),
+  );
   return { sheet, notices };
 }
 
@@ -109,5 +115,19 @@ describe('WebShareSheet', () => {
 
     expect(await sheet.share(ITEM)).toBe(false);
     expect(notices).toEqual([`Copy this link: ${ITEM.link}`]);
+  });
+
+  it('says so in the language the interface has when the link is shared', async () => {
+    const language = { code: 'en' };
+    const { sheet, notices } = sheetFor(browser({ clipboard: 'accepts' }).sharing, language);
+    language.code = 'fr';
+    await sheet.share(ITEM);
+    const refused = sheetFor(browser({}).sharing, language);
+    await refused.sheet.share(ITEM);
+
+    expect([...notices, ...refused.notices]).toEqual([
+      'Lien copié',
+      `Copiez ce lien : ${ITEM.link}`,
+    ]);
   });
 });

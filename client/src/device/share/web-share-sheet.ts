@@ -1,3 +1,4 @@
+import type { OwnTexts } from '../../i18n/own-texts';
 import { logger } from '../../logger/logger';
 import { ShareSheet } from './share-sheet';
 import type { ShareItem } from './share-sheet';
@@ -12,7 +13,8 @@ export interface BrowserSharing {
 /** Shows a short message over the screen for a while. */
 export type Notice = (message: string, durationMs: number) => Promise<void>;
 
-export const LINK_COPIED = 'Link copied';
+/** The notices' words, in the interface language at the moment of sharing. */
+export type NoticeTexts = () => Pick<OwnTexts, 'linkCopied' | 'copyThisLink'>;
 
 const COPIED_NOTICE_MS = 2500;
 /** Long enough to select and copy the link by hand. */
@@ -27,6 +29,7 @@ export class WebShareSheet extends ShareSheet {
   constructor(
     private readonly browser: BrowserSharing | undefined,
     private readonly notice: Notice,
+    private readonly texts: NoticeTexts,
   ) {
     super();
   }
@@ -53,10 +56,12 @@ export class WebShareSheet extends ShareSheet {
       if (!this.browser?.clipboard) throw new Error('No clipboard');
       await this.browser.clipboard.writeText(link);
     } catch {
-      await this.notice(`Copy this link: ${link}`, COPY_BY_HAND_NOTICE_MS).catch(() => undefined);
+      await this.notice(this.texts().copyThisLink(link), COPY_BY_HAND_NOTICE_MS).catch(
+        () => undefined,
+      );
       return false;
     }
-    await this.notice(LINK_COPIED, COPIED_NOTICE_MS).catch(() => undefined);
+    await this.notice(this.texts().linkCopied, COPIED_NOTICE_MS).catch(() => undefined);
     return true;
   }
 }

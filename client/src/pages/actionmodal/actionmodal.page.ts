@@ -6,7 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../components/resource-icons';
+import { RESOURCE_ICONS } from '../../components/resource-icons';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { HonestyDoseKeys } from '../../i18n/text-keys';
 import type { Resources } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -40,7 +41,7 @@ export class Actionmodal {
 
   protected readonly keys = HonestyDoseKeys;
   protected readonly honestyIcon = RESOURCE_ICONS.honesty;
-  protected readonly honestyLabel = RESOURCE_LABELS.honesty;
+  protected readonly texts = injectOwnTexts();
 
   /** The dose being typed. */
   readonly addedHonesty = signal(0);

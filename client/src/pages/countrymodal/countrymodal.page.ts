@@ -16,6 +16,7 @@ import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle
 import { Analytics } from '../../device/analytics/analytics';
 import { ShareSheet } from '../../device/share/share-sheet';
 import { countryShare } from '../../device/share/share-texts';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { CountryModalKeys } from '../../i18n/text-keys';
 import { flagSrc } from '../../protocol/countries';
 import { GameRequests } from '../../protocol/game-requests';
@@ -63,6 +64,7 @@ export class Countrymodal implements OnInit {
   loading: Loading | null = null;
 
   protected readonly keys = CountryModalKeys;
+  protected readonly texts = injectOwnTexts();
   protected readonly flagSrc = flagSrc;
   protected readonly cells = computed(() =>
     budgetCells(this.country().currentTurnBudgets, this.country().lastTurnBudgets),

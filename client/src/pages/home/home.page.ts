@@ -9,6 +9,7 @@ import {
 import { AdNetwork } from '../../device/ads/ad-network';
 import { Analytics } from '../../device/analytics/analytics';
 import { connectDashboardDevices } from '../../device/dashboard-devices';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { DashboardTabKeys } from '../../i18n/text-keys';
 import type { DashboardView } from '../../i18n/text-keys';
 import { logger } from '../../logger/logger';
@@ -72,6 +73,7 @@ export class HomePage {
 
   protected readonly tabs = TAB_BAR;
   protected readonly tabKeys = DashboardTabKeys;
+  protected readonly texts = injectOwnTexts();
 
   /** True when the dashboard follows the party choice that ends a registration: the tour shows. */
   readonly firstRun = input(false);

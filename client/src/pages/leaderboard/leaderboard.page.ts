@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RESOURCE_ICONS } from '../../components/resource-icons';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { LeaderboardKeys } from '../../i18n/text-keys';
 import { COUNTRIES, flagSrc } from '../../protocol/countries';
 import { GameRequests } from '../../protocol/game-requests';
@@ -60,6 +61,7 @@ export class Leaderboard implements OnInit {
   private readonly entry = inject(EntryGuard);
 
   protected readonly keys = LeaderboardKeys;
+  protected readonly texts = injectOwnTexts();
   protected readonly tabs = LEADERBOARD_TABS;
   protected readonly pointsIcon = RESOURCE_ICONS.points;
   protected readonly flagSrc = flagSrc;

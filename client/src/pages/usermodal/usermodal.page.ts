@@ -17,9 +17,10 @@ import { checkbox, lockClosed, settingsOutline, shareSocial, squareOutline } fro
 import { DifficultyBadgeComponent } from '../../components/difficulty-badge/difficulty-badge.component';
 import { ResourcesCostComponent } from '../../components/resources-cost/resources-cost.component';
 import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
-import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../components/resource-icons';
+import { RESOURCE_ICONS } from '../../components/resource-icons';
 import { ShareSheet } from '../../device/share/share-sheet';
 import { playerShare } from '../../device/share/share-texts';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { NOTION_KEYS, ProfileKeys, descKey, nameKey } from '../../i18n/text-keys';
 import { BigNumberPipe } from '../../pipes/big-number/big-number.pipe';
 import { COUNTRIES, flagSrc } from '../../protocol/countries';
@@ -106,7 +107,7 @@ export class Usermodal implements OnInit {
   protected readonly keys = ProfileKeys;
   protected readonly notionKeys = NOTION_KEYS;
   protected readonly icons = RESOURCE_ICONS;
-  protected readonly resourceLabels = RESOURCE_LABELS;
+  protected readonly texts = injectOwnTexts();
   protected readonly nameKey = nameKey;
   protected readonly descKey = descKey;
   protected readonly flagSrc = flagSrc;

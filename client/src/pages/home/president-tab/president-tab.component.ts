@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { injectOwnTexts } from '../../../i18n/own-texts';
 import { PresidencyTabKeys } from '../../../i18n/text-keys';
 import { COUNTRIES, flagSrc } from '../../../protocol/countries';
 import { BUDGET_TOTAL_KEY } from '../../../protocol/records';
@@ -60,6 +61,7 @@ export class PresidentTabComponent {
   readonly candidacyToggled = output<void>();
 
   protected readonly keys = PresidencyTabKeys;
+  protected readonly texts = injectOwnTexts();
   protected readonly lineMax = BUDGET_LINE_MAX;
   protected readonly whole = WHOLE_BUDGET;
 

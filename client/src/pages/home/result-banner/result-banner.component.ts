@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResourcesListComponent } from '../../../components/resources-list/resources-list.component';
+import { injectOwnTexts } from '../../../i18n/own-texts';
 import { resultTextKey, resultTitleKey } from '../../../i18n/text-keys';
 import type { ResultMessage } from '../../../protocol/records';
 
@@ -18,6 +19,7 @@ export class ResultBannerComponent {
   readonly shown = input(false);
   readonly closed = output<void>();
 
+  protected readonly texts = injectOwnTexts();
   protected readonly titleKey = computed(() => resultTitleKey(this.banner().msg));
   protected readonly textKey = computed(() => resultTextKey(this.banner().msg));
 }

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DifficultyBadgeComponent } from '../../../../components/difficulty-badge/difficulty-badge.component';
-import { RESOURCE_ICONS, RESOURCE_LABELS } from '../../../../components/resource-icons';
+import { RESOURCE_ICONS } from '../../../../components/resource-icons';
 import { ResourcesCostComponent } from '../../../../components/resources-cost/resources-cost.component';
+import { injectOwnTexts } from '../../../../i18n/own-texts';
 import { ActionsTabKeys, descKey, nameKey } from '../../../../i18n/text-keys';
 import { canPerform, hasEquipment } from '../../../../protocol/records';
 import type { PreparedAction, ResourceKey } from '../../../../protocol/records';
@@ -45,6 +46,7 @@ export class ActionCardComponent {
   readonly honestyAdded = output<number>();
 
   protected readonly keys = ActionsTabKeys;
+  protected readonly texts = injectOwnTexts();
   protected readonly nameKey = computed(() => nameKey(this.action().code));
   protected readonly descKey = computed(() => descKey(this.action().code));
 
@@ -60,7 +62,7 @@ export class ActionCardComponent {
         {
           key,
           icon: known && RESOURCE_ICONS[known],
-          label: known ? RESOURCE_LABELS[known] : key,
+          label: known ? this.texts().resources[known] : key,
           plus: '+'.repeat(Math.min(marks, MAX_PLUS_MARKS)),
         },
       ];
