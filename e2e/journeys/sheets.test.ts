@@ -1,5 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../support/axe';
 import { openDashboardTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone, shoot } from '../support/phone';
@@ -166,6 +167,24 @@ describe('the own profile', () => {
     expect((await storedPlayer(page))?.party).not.toBe(session.player.party);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await shoot(page, 'profile-new-party');
+    await context.close();
+  });
+
+  it('without a stored player shows one log-in screen above the sheet', async () => {
+    const session = await createPlayer(world.server, { tag: 'Gone', country: 'BR' });
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await dashboardOf(page, session);
+    // As a refused player reload leaves it.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.player'));
+
+    await page.getByRole('button', { name: 'My profile' }).click();
+    await expectSheets(page, 1);
+    await expect.poll(() => visibleSheetPage(page)).toBe('page-login');
+    // Both of the sheet's loads (on creation and as it shows) find no player; once every
+    // screen has slid in, one log-in screen stands above the sheet.
+    await settle(page);
+    expect(await sheetStack(page)).toEqual(['page-usermodal', 'page-login']);
+    expect(await rootStack(page)).toEqual(['page-home']);
     await context.close();
   });
 });
