@@ -9,6 +9,7 @@ import { openPhone, shoot } from '../support/phone';
 import type { PhoneSize } from '../support/phone';
 import {
   buyOneOfEverything,
+  chooseSeat,
   confirmParty,
   createPlayer,
   newAccount,
@@ -134,10 +135,7 @@ describe('at 320 px wide with the text at 200 %', () => {
     await page.getByRole('radio', { name: 'France' }).click();
     await page.locator('page-register ion-button.main-action').click();
     await expectStack(page, ['page-partysignup']);
-    // By keyboard: the seats' tap areas are wedges whose boxes overlap.
-    const seat = page.getByRole('button', { name: 'Seat 2' });
-    await seat.press('Enter');
-    await expect.poll(() => seat.getAttribute('aria-pressed')).toBe('true');
+    await chooseSeat(page, 2);
     await expectUsable(page, 'party choice', [
       'page-partysignup .assembly',
       'page-partysignup .party-title',
@@ -387,6 +385,58 @@ describe('with the result banner down', () => {
       await context.close();
     },
   );
+});
+
+type Point = { x: number; y: number };
+
+/** Where the middle of seat `seat`'s drawn block lies on the page: its mid angle, mid depth. */
+function blockMiddle(page: Page, seat: number): Promise<Point> {
+  return page.locator('page-partysignup svg.seats').evaluate((svg, k) => {
+    // The assembly's pictures: hub at (200, 210) of their 400 × 220 view box, blocks from
+    // radius 76 to 183, seat 1 the leftmost fifth of the half circle.
+    const degrees = 180 - 36 * (k - 1) - 18;
+    const radius = (76 + 183) / 2;
+    const point = new DOMPoint(
+      200 + radius * Math.cos((degrees * Math.PI) / 180),
+      210 - radius * Math.sin((degrees * Math.PI) / 180),
+    ).matrixTransform((svg as SVGSVGElement).getScreenCTM()!);
+    return { x: point.x, y: point.y };
+  }, seat);
+}
+
+/** The middle of the seat's own box, where a tool or a screen reader's tap lands. */
+async function boxMiddle(page: Page, seat: number): Promise<Point> {
+  const box = (await page.getByRole('button', { name: `Seat ${seat}` }).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('the party choice', () => {
+  it.each([
+    { ...NARROWEST, at: 'its drawn block', middle: blockMiddle },
+    { ...NARROWEST, at: 'its own box', middle: boxMiddle },
+    { ...NOTCHED, at: 'its drawn block', middle: blockMiddle },
+    { ...NOTCHED, at: 'its own box', middle: boxMiddle },
+  ])('at $width px, a tap at the middle of $at chooses that seat', async (size) => {
+    const { page, context } = await openPhone(world.browser, world.server.url, size);
+    await registerOnScreen(page, newAccount('Tapper'));
+    const pressed = () =>
+      page
+        .locator('page-partysignup .seat')
+        .evaluateAll((seats) => seats.map((seat) => seat.getAttribute('aria-pressed')));
+    for (const seat of [3, 1, 5, 2, 4]) {
+      const { x, y } = await size.middle(page, seat);
+      const under = await page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.getAttribute('aria-label') ?? null,
+        [x, y] as const,
+      );
+      expect(under, `on top at the middle of seat ${seat}`).toBe(`Seat ${seat}`);
+      await page.touchscreen.tap(x, y);
+      await expect
+        .poll(pressed, { message: `seat ${seat} tapped` })
+        .toEqual([1, 2, 3, 4, 5].map((k) => String(k === seat)));
+    }
+    await context.close();
+  });
 });
 
 interface Motion {

@@ -59,10 +59,7 @@ export async function openOwnProfile(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/**
- * On the party choice, picks a seat other than the chosen one (by keyboard: the seats' tap areas
- * are wedges, whose boxes overlap) and gives that party's name.
- */
+/** On the party choice, picks a seat other than the chosen one by keyboard; gives its party's name. */
 export async function chooseAnotherSeat(page: Page): Promise<string> {
   const pressed = page.locator('page-partysignup .seat[aria-pressed="true"]');
   await pressed.waitFor({ state: 'attached' });

@@ -37,3 +37,35 @@ export function partyAtSeat(partys: readonly SeatParty[], seat: number): SeatPar
 export function isDrawnSeat(seat: number): boolean {
   return Number.isInteger(seat) && seat >= 1 && seat <= SEAT_COUNT;
 }
+
+/** The assembly pictures' common geometry: a 400 × 220 view box, the half circle's hub at (200, 210). */
+export const ASSEMBLY = { width: 400, height: 220, hubX: 200, hubY: 210 } as const;
+
+/** Each seat spans an equal slice of the half circle, seat 1 at the left end. */
+const SEAT_DEGREES = 180 / SEAT_COUNT;
+/**
+ * A seat's tap shape reaches a little past its drawn block on either side, so a tap near the
+ * block's rim still counts; the shapes meet edge to edge and never overlap.
+ */
+const TAP_INNER = 60;
+const TAP_OUTER = 198;
+
+function pointAt(radius: number, degrees: number): string {
+  const radians = (degrees * Math.PI) / 180;
+  const x = ASSEMBLY.hubX + radius * Math.cos(radians);
+  const y = ASSEMBLY.hubY - radius * Math.sin(radians);
+  return `${Math.round(x * 10) / 10} ${Math.round(y * 10) / 10}`;
+}
+
+/** The outline of seat `seat` (from 1), in the view box: its slice of the ring, as a path. */
+export function seatShape(seat: number): string {
+  const from = 180 - SEAT_DEGREES * (seat - 1);
+  const to = from - SEAT_DEGREES;
+  return [
+    `M ${pointAt(TAP_OUTER, from)}`,
+    `A ${TAP_OUTER} ${TAP_OUTER} 0 0 1 ${pointAt(TAP_OUTER, to)}`,
+    `L ${pointAt(TAP_INNER, to)}`,
+    `A ${TAP_INNER} ${TAP_INNER} 0 0 0 ${pointAt(TAP_INNER, from)}`,
+    'Z',
+  ].join(' ');
+}

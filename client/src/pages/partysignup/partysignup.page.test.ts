@@ -168,8 +168,8 @@ describe('Partysignup', () => {
   });
 
   describe('the picture', () => {
-    function seatButtons(fixture: ComponentFixture<Partysignup>): HTMLButtonElement[] {
-      return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button.seat'));
+    function seatButtons(fixture: ComponentFixture<Partysignup>): SVGElement[] {
+      return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.seat'));
     }
 
     function state(fixture: ComponentFixture<Partysignup>) {
@@ -199,7 +199,7 @@ describe('Partysignup', () => {
         'Seat 5',
       ]);
 
-      seatButtons(fixture)[2].click();
+      seatButtons(fixture)[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await fixture.whenStable();
 
       expect(fixture.componentInstance.selectedSeats()).toBe(3);
@@ -209,6 +209,22 @@ describe('Partysignup', () => {
       expect(shown.logo).toBe('assets/parties/party-icon-3_big.svg');
       expect(shown.selector.style.transform).toBe('rotate(90deg)');
       expect(text(fixture, '.party-title')).toBe('Party c');
+    });
+
+    it.each(['Enter', ' '])('chooses the focused seat with the %j key', async (key) => {
+      await world.store.set(StoreKeys.partys, partys(5));
+      const fixture = await open();
+      const seat = seatButtons(fixture)[3];
+      expect(seat.getAttribute('role')).toBe('button');
+      expect(seat.getAttribute('tabindex')).toBe('0');
+
+      const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      seat.dispatchEvent(press);
+      await fixture.whenStable();
+
+      expect(state(fixture).pressed).toEqual(['false', 'false', 'false', 'true', 'false']);
+      // Space would scroll the screen too.
+      expect(press.defaultPrevented).toBe(key === ' ');
     });
 
     it.each([

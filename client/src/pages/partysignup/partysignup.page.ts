@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { injectOwnTexts } from '../../i18n/own-texts';
 import { GameRequests } from '../../protocol/game-requests';
 import type { Party, Player } from '../../protocol/records';
 import { LocalStore } from '../../providers/local-store/local-store';
@@ -24,18 +25,23 @@ import { delay } from '../../ui/delay';
 import { OVERLAY_AFTER_REPLY_MS, Overlays } from '../../ui/overlays';
 import { orderParty } from './order-party';
 import {
+  ASSEMBLY,
   SEAT_COUNT,
   initialSeat,
   isDrawnSeat,
   partyAtSeat,
   placeholderPartys,
+  seatShape,
 } from './party-seats';
 import type { SeatParty } from './party-seats';
 
 /** The selector turns this far per seat, from pointing left (seat 1) to pointing right (seat 5). */
 const DEGREES_PER_SEAT = 45;
 
-const SEATS = Array.from({ length: SEAT_COUNT }, (_, i) => i + 1);
+const SEATS = Array.from({ length: SEAT_COUNT }, (_, i) => ({
+  seat: i + 1,
+  shape: seatShape(i + 1),
+}));
 
 /**
  * The party choice: the parties of the player's country sit in an assembly of five seat blocks,
@@ -63,6 +69,8 @@ export class Partysignup implements OnInit {
   readonly currentPlayer = signal<Player | undefined>(undefined);
 
   protected readonly seats = SEATS;
+  protected readonly viewBox = `0 0 ${ASSEMBLY.width} ${ASSEMBLY.height}`;
+  protected readonly texts = injectOwnTexts();
   protected readonly chosenParty = computed(() =>
     partyAtSeat(this.arrPartys(), this.selectedSeats()),
   );
