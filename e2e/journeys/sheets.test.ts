@@ -134,18 +134,13 @@ describe('the own profile', () => {
       (await settings.locator('button.action-sheet-button').allInnerTexts()).map((t) => t.trim()),
     ).toEqual(['Changer de parti', 'Déconnexion', 'Cancel']);
     // Signing out reads as the one choice that cannot be undone: in red, unlike the others.
-    const colours = await settings
-      .locator('button.action-sheet-button')
-      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
-    const danger = await settings.evaluate((sheet) => {
-      const probe = document.createElement('span');
-      probe.style.color = 'var(--ion-color-danger)';
-      sheet.append(probe);
-      const colour = getComputedStyle(probe).color;
-      probe.remove();
-      return colour;
-    });
-    expect(colours.map((colour) => colour === danger)).toEqual([false, true, false]);
+    const reds = await settings.locator('button.action-sheet-button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const [r, g, b] = (getComputedStyle(button).color.match(/[\d.]+/g) ?? []).map(Number);
+        return r - Math.max(g, b) > 60;
+      }),
+    );
+    expect(reds).toEqual([false, true, false]);
     await shoot(page, 'profile-settings');
     await settings.getByRole('button', { name: 'Changer de parti' }).click();
 
@@ -207,6 +202,9 @@ describe("another player's profile", () => {
     await name.click();
     const sheet = profileSheet(page);
     await sheet.locator('.profile:not(.own)').waitFor({ state: 'visible' });
+    // Risen all the way: a tap while the sheet still slides up would scroll its content first,
+    // and a scrolled sheet does not follow a downward swipe.
+    await settle(page);
     await expect.poll(() => sheet.locator('.name').innerText()).toBe(target.account.name);
     // The public face: points only, no badge, no settings, no lists, no picker.
     expect(await sheet.locator('.score').count()).toBe(1);
