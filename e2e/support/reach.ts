@@ -22,11 +22,11 @@ export interface OutOfReach {
 }
 
 /**
- * Every control of the screen on top (`root`), each scrolled into sight as a player would (or,
- * with `inSight`, those whose middle the screen shows as it stands): it must lie inside the
- * screen's width, no other control may be drawn over it, and a tap at its centre must land on
- * it. Gives the ones that fail. Controls hidden from everyone (slid away, faded out, visually
- * hidden for screen readers) are left out; a label holding a hidden radio stands for it.
+ * Every control of the screen on top (`root`), scrolled into sight as a player would (or, with
+ * `inSight`, those whose middle the screen shows as it stands): it must lie inside the screen's
+ * width and inside what clips it, no other control may be drawn over it, and a tap at its centre
+ * must land on it. Gives the ones that fail. Controls hidden from everyone (slid away, faded out,
+ * visually hidden for screen readers) are left out; a label holding a hidden radio stands for it.
  */
 export async function outOfReach(
   page: Page,
@@ -36,7 +36,6 @@ export async function outOfReach(
   await settle(page);
   return page.evaluate(
     async ([rootCss, controlsCss, inSight]) => {
-      const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
       const describe = (element: Element | null): string => {
         if (!element) return 'nothing';
         const name =
@@ -47,49 +46,56 @@ export async function outOfReach(
           .join('.');
         return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}"`;
       };
-      const roots = [...document.querySelectorAll(rootCss)];
-      const scope = roots.at(-1);
-      if (!scope) return [{ control: rootCss, problem: 'no such screen' }];
-      // The boxes around an element that clip what runs past their sides, nearest first,
-      // through the components' own trees (a list scrolls inside its host's shadow tree).
+      // The boxes around an element that clip what runs past them, nearest first, through the
+      // components' own trees (a list scrolls inside its host's shadow tree).
       const framesOf = (element: Element): Element[] => {
         const frames: Element[] = [];
-        let at: Element | null = element;
-        while (at) {
-          const next: Element | null =
+        for (let at: Element | null = element; at; ) {
+          at =
             at.assignedSlot ??
             at.parentElement ??
             ((at.parentNode as ShadowRoot | null)?.host as Element | undefined) ??
             null;
-          if (next && next !== document.documentElement) {
-            if (getComputedStyle(next).overflowX !== 'visible') frames.push(next);
+          if (
+            at &&
+            at !== document.documentElement &&
+            getComputedStyle(at).overflowX !== 'visible'
+          ) {
+            frames.push(at);
           }
-          at = next;
         }
         return frames;
       };
       // A frame the player can scroll sideways (a tab bar): what it hides is a swipe away.
       const sideways = (frame: Element) =>
         /^(auto|scroll)$/.test(getComputedStyle(frame).overflowX);
+      const screen = {
+        left: 0,
+        top: 0,
+        right: document.documentElement.clientWidth,
+        bottom: innerHeight,
+      };
+      const frameBoxes = (element: Element) => [
+        screen,
+        ...framesOf(element).map((frame) => frame.getBoundingClientRect()),
+      ];
       const centreShown = (element: Element) => {
         const box = element.getBoundingClientRect();
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-        return [document.documentElement, ...framesOf(element)].every((frame) => {
-          const edge = frame.getBoundingClientRect();
-          return x >= edge.left && x <= edge.right && y >= edge.top && y <= edge.bottom;
-        });
+        return frameBoxes(element).every(
+          (edge) => x >= edge.left && x <= edge.right && y >= edge.top && y <= edge.bottom,
+        );
       };
-      const controls = [...scope.querySelectorAll(controlsCss)].filter((element) => {
-        if (element.closest('[aria-hidden="true"], .ion-page-hidden')) return false;
-        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-          return false;
-        }
+      const wholeShown = (element: Element) => {
         const box = element.getBoundingClientRect();
-        if (box.width <= 2 || box.height <= 2) return false;
-        return !inSight || centreShown(element);
-      });
-      const width = document.documentElement.clientWidth;
-      const found: { control: string; problem: string }[] = [];
+        return frameBoxes(element).every(
+          (edge) =>
+            box.left >= edge.left - 0.5 &&
+            box.right <= edge.right + 0.5 &&
+            box.top >= edge.top - 0.5 &&
+            box.bottom <= edge.bottom + 0.5,
+        );
+      };
       // Only controls of one layer can be drawn over each other by a layout fault: a list
       // scrolls under its header, and a pinned part lies over the list.
       const layerOf = (element: Element): Element | null => {
@@ -99,39 +105,38 @@ export async function outOfReach(
         }
         return null;
       };
-      const layers = controls.map(layerOf);
-      for (const [index, element] of controls.entries()) {
-        if (!inSight) {
-          element.scrollIntoView({ block: 'center', inline: 'nearest' });
-          await frame();
-          await frame();
-        }
-        const control = describe(element);
-        // A frame that clips sideways and that a player cannot scroll that way: scrolling it
-        // was the test's doing, so it is undone and the control counts as cut.
-        const clips = framesOf(element);
-        for (const clip of clips) {
-          if (!sideways(clip)) clip.scrollLeft = 0;
+
+      const scope = [...document.querySelectorAll(rootCss)].at(-1);
+      if (!scope) return [{ control: rootCss, problem: 'no such screen' }];
+      const controls = [...scope.querySelectorAll(controlsCss)].filter((element) => {
+        if (element.closest('[aria-hidden="true"], .ion-page-hidden')) return false;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          return false;
         }
         const box = element.getBoundingClientRect();
+        if (box.width <= 2 || box.height <= 2) return false;
+        return !inSight || centreShown(element);
+      });
+      const layers = controls.map(layerOf);
+
+      /** What is wrong with a control as the screen shows it now. */
+      const problemsOf = (element: Element, index: number): string[] => {
+        const box = element.getBoundingClientRect();
         // In a list that scrolls sideways, a swipe shows what its edge hides.
-        const swipeAway = inSight && clips.some(sideways);
-        const cutBy = clips.find((clip) => {
-          if (swipeAway) return false;
-          const left = clip.getBoundingClientRect().left + clip.clientLeft;
-          return box.left < left - 0.5 || box.right > left + clip.clientWidth + 0.5;
-        });
-        if (cutBy) {
-          found.push({ control, problem: `is cut by the side of ${describe(cutBy)}` });
-          continue;
-        }
-        if (!swipeAway && (box.left < -0.5 || box.right > width + 0.5)) {
-          found.push({
-            control,
-            problem: `runs from ${Math.round(box.left)} to ${Math.round(box.right)} px of ${width}`,
+        const frames = framesOf(element);
+        if (!(inSight && frames.some(sideways))) {
+          const cutBy = frames.find((frame) => {
+            const left = frame.getBoundingClientRect().left + frame.clientLeft;
+            return box.left < left - 0.5 || box.right > left + frame.clientWidth + 0.5;
           });
-          continue;
+          if (cutBy) return [`is cut by the side of ${describe(cutBy)}`];
+          if (box.left < -0.5 || box.right > screen.right + 0.5) {
+            return [
+              `runs from ${Math.round(box.left)} to ${Math.round(box.right)} px of ${screen.right}`,
+            ];
+          }
         }
+        const problems: string[] = [];
         // Drawn over another control, even by a few pixels. Only those in sight are compared:
         // cards out of sight may not be laid out yet.
         for (const [other, neighbour] of controls.entries()) {
@@ -142,22 +147,42 @@ export async function outOfReach(
           const across = Math.min(box.right, near.right) - Math.max(box.left, near.left);
           const down = Math.min(box.bottom, near.bottom) - Math.max(box.top, near.top);
           if (across > 0.5 && down > 0.5) {
-            found.push({
-              control,
-              problem: `overlaps ${describe(neighbour)} by ${Math.round(across)} × ${Math.round(down)} px`,
-            });
+            problems.push(
+              `overlaps ${describe(neighbour)} by ${Math.round(across)} × ${Math.round(down)} px`,
+            );
           }
         }
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         if (!hit || !(hit === element || element.contains(hit))) {
-          found.push({ control, problem: `under ${describe(hit)}` });
+          problems.push(`under ${describe(hit)}`);
         }
         // A label wider than its button is cut off.
-        if (element.scrollWidth > element.clientWidth + 1 && element.clientWidth > 0) {
-          found.push({
-            control,
-            problem: `its label is cut (${element.scrollWidth} px in ${element.clientWidth})`,
-          });
+        if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1) {
+          problems.push(`its label is cut (${element.scrollWidth} px in ${element.clientWidth})`);
+        }
+        return problems;
+      };
+
+      const found: { control: string; problem: string }[] = [];
+      const looked = new Set<Element>();
+      for (const element of controls) {
+        if (looked.has(element)) continue;
+        if (!inSight) {
+          element.scrollIntoView({ block: 'center', inline: 'nearest' });
+          // Scrolling a frame that clips sideways, which no player can do, was the test's doing:
+          // undone, so a control past its side counts as cut.
+          for (const frame of framesOf(element)) {
+            if (!sideways(frame)) frame.scrollLeft = 0;
+          }
+          await new Promise((done) => requestAnimationFrame(done));
+        }
+        // This one, and every other that the screen now shows whole, as they stand.
+        for (const [index, control] of controls.entries()) {
+          if (looked.has(control) || (control !== element && !wholeShown(control))) continue;
+          looked.add(control);
+          for (const problem of problemsOf(control, index)) {
+            found.push({ control: describe(control), problem });
+          }
         }
       }
       return found;
