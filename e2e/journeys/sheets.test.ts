@@ -168,9 +168,14 @@ describe('the own profile', () => {
   it('without a stored player shows one log-in screen above the sheet', async () => {
     const session = await createPlayer(world.server, { tag: 'Gone', country: 'BR' });
     const { page, context } = await openPhone(world.browser, world.server.url);
-    await dashboardOf(page, session);
-    // As a refused player reload leaves it.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.player'));
+    // The server refuses the session: the dashboard's reload of the player drops the stored one.
+    await page.route(/\/api\/player\/[^/]+$/, (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 401, json: { error: 'Unauthorized' } })
+        : route.fallback(),
+    );
+    await openAsPlayer(page, session);
+    await expect.poll(() => storedPlayer(page)).toBeNull();
 
     await page.getByRole('button', { name: 'My profile' }).click();
     await expectSheets(page, 1);
