@@ -207,14 +207,25 @@ async function checkMoney(turnsRun, movers) {
   const moverIds = new Set(movers.map((m) => m.id));
   let wrong = 0;
   let checked = 0;
+  // How many turns' income the wrong ones are off by, to tell a turn paid twice from one cut short.
+  const off = new Map();
   for (const row of rows) {
     if (!row.id.startsWith('t') && !moverIds.has(row.id)) continue;
     checked += 1;
     const expected =
       START_MONEY + turnsRun * income.get(row.country) + ACTION_MONEY * Number(row.actions_done);
-    if (row.money !== expected) wrong += 1;
+    if (row.money !== expected) {
+      wrong += 1;
+      const turns = (row.money - expected) / income.get(row.country);
+      off.set(turns, (off.get(turns) ?? 0) + 1);
+    }
   }
-  return { checked, wrong };
+  const [clockRow] = await db.query("SELECT * FROM game_clock WHERE name = 'turns'");
+  return {
+    checked,
+    wrong,
+    ...(wrong > 0 ? { off: Object.fromEntries(off), clock: clockRow } : {}),
+  };
 }
 
 let exitCode = 0;
@@ -238,12 +249,11 @@ try {
     `${PLAYERS} players with one investment each written in ${((Date.now() - filling) / 1000).toFixed(1)} s`,
   );
 
-  let turnsRun = 0;
+  const firstTurn = (await clock())?.turn ?? 0;
   for (const [turnSeconds, seconds, workers] of [
     [5, 30, 1],
     [1, 60, engine === 'PostgreSQL' ? WORKERS : 1],
   ]) {
-    const before = (await clock())?.turn ?? 0;
     // The first turn of the run falls due a moment after the server is up.
     await db.query("UPDATE game_clock SET turn_at = ? WHERE name = 'turns'", [
       new Date(Date.now() - turnSeconds * 1000 + 3000).toISOString(),
@@ -255,9 +265,13 @@ try {
     });
     const row = await loadDuringTurns(server.url, movers, seconds, turnSeconds);
     await server.stop();
-    turnsRun += ((await clock())?.turn ?? 0) - before;
     results.push({ processes: workers, ...row });
   }
+  // A server stopped between two batches of a turn leaves the turn for the next to finish:
+  // one more start does, before it listens.
+  server = await startGameServer({ ...baseEnv, TURN_SECONDS: '3600' });
+  await server.stop();
+  const turnsRun = ((await clock())?.turn ?? 0) - firstTurn;
   const money = await checkMoney(turnsRun, movers);
 
   console.log(
@@ -265,7 +279,7 @@ try {
   );
   console.table(results);
   console.log(
-    `Money after ${turnsRun} turns: ${money.wrong === 0 ? 'every player paid once per turn' : `${money.wrong} of ${money.checked} players WRONG`}`,
+    `Money after ${turnsRun} turns: ${money.wrong === 0 ? 'every player paid once per turn' : `${money.wrong} of ${money.checked} players WRONG, off by turns: ${JSON.stringify(money.off)}, clock ${JSON.stringify(money.clock)}`}`,
   );
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(

@@ -3,10 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTurnSettings } from '../src/game/clock.js';
-import { runDueTurns, type TurnRules } from '../src/game/turns.js';
+import { runDueTurns, TURN_BATCH_PLAYERS, type TurnRules } from '../src/game/turns.js';
 import { amounts, budgetsOf, clockRow, gameOf, setClock } from './fixtures/game.js';
 import {
   call,
+  countRows,
   giveInvestment,
   makePresident,
   register,
@@ -169,6 +170,106 @@ describe('the clock', () => {
     expect(ran[0]! + ran[1]!).toBe(20);
     expect(await clockRow(server)).toMatchObject({ turn: 120, turn_at: NOW.toISOString() });
     expect((await amounts(server, player.id)).money).toBe(start + 20 * 500);
+  });
+});
+
+/** Players written straight into the store, each holding one of every `holdings` (in BR). */
+async function holders(prefix: string, count: number, holdings: string[]): Promise<string[]> {
+  const ids = Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(5, '0')}`);
+  await server.db
+    .insertInto('players')
+    .values(
+      ids.map((id) => ({
+        id,
+        email: `${id}@example.org`,
+        email_key: `${id}@example.org`,
+        name: id,
+        name_key: id,
+        name_lookalike: id,
+        password_hash: '!',
+        country: 'BR',
+        party_id: '',
+        money: 10_000,
+        militants: 50,
+        points: 0,
+        slush_funds: 0,
+        honesty: 100,
+        notions: '[]',
+        judge_count: 0,
+        candidate_since: null,
+        is_candidate: 0,
+        is_president: 0,
+        actions_done: 0,
+        created_at: NOW.toISOString(),
+      })),
+    )
+    .execute();
+  await server.db
+    .insertInto('owned_invests')
+    .values(
+      ids.flatMap((id) =>
+        holdings.map((code) => ({ player_id: id, code, country: 'BR', number: 1 })),
+      ),
+    )
+    .execute();
+  return ids;
+}
+
+describe('a turn paid in batches', () => {
+  // In Brazil a school and a clinic each net 500 money, a neighbourhood watch brings 900 money
+  // and costs 5 militants: 1900 money and 5 militants less a turn for one of each.
+  const HOLDINGS = ['INVEST_LOCAL_SCHOOL', 'INVEST_CLINIC', 'INVEST_NEIGHBOURHOOD_WATCH'];
+
+  it('pays every holder exactly once, across the batches', async () => {
+    // Half as many players again as a batch holds on either engine: full batches, and one that
+    // runs to the end.
+    const ids = await holders(
+      'batch',
+      Math.ceil(Math.max(...Object.values(TURN_BATCH_PLAYERS)) * 1.5),
+      HOLDINGS,
+    );
+    await setClock(server, 200, hoursBefore(1));
+    expect(await runTurns()).toBe(1);
+    const rows = await server.db
+      .selectFrom('players')
+      .select(['money', 'militants'])
+      .where('id', 'in', ids)
+      .execute();
+    expect(rows).toHaveLength(ids.length);
+    for (const row of rows) expect(row).toEqual({ money: 11_900, militants: 45 });
+  });
+
+  it('finishes a turn that was cut short, paying only those not yet paid', async () => {
+    const [paid, unpaid] = await holders('cut', 2, HOLDINGS);
+    // Turn 301 was claimed in two batches, and had paid the first when its process stopped.
+    await setClock(server, 300, hoursBefore(1));
+    await server.db
+      .updateTable('game_clock')
+      .set({ running_turn: 301, batch_after: null })
+      .execute();
+    await server.db
+      .insertInto('turn_batches')
+      .values([
+        { turn: 301, after_id: '', last_id: paid!, done: 1 },
+        { turn: 301, after_id: paid!, last_id: null, done: 0 },
+      ])
+      .execute();
+    await server.db
+      .updateTable('players')
+      .set({ money: 11_900, militants: 45 })
+      .where('id', '=', paid!)
+      .execute();
+
+    expect(await runTurns()).toBe(1);
+    expect(await clockRow(server)).toMatchObject({
+      turn: 301,
+      turn_at: NOW.toISOString(),
+      running_turn: null,
+      batch_after: null,
+    });
+    for (const id of [paid!, unpaid!])
+      expect(await amounts(server, id)).toMatchObject({ money: 11_900, militants: 45 });
+    expect(await countRows(server.db, 'turn_batches')).toBe(0);
   });
 });
 

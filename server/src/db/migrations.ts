@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName } from './types.js';
 import type { Database } from './schema.js';
 import unhomoglyph from 'unhomoglyph';
@@ -364,6 +364,31 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .column('name_lookalike')
           .unique()
           .execute();
+      },
+    },
+
+    '0006_turns_in_batches': {
+      async up(db: Kysely<unknown>) {
+        // A turn is claimed in the clock's row, then paid in batches of players, each batch
+        // claimed and marked done in the transaction that pays it: no batch runs twice, several
+        // processes share them, and a turn cut short is finished by whoever looks next.
+        await db.schema.alterTable('game_clock').addColumn('running_turn', 'integer').execute();
+        // Where the next batch of the turn under way starts; null once the last one is made.
+        await db.schema.alterTable('game_clock').addColumn('batch_after', 'text').execute();
+        await db.schema
+          .createTable('turn_batches')
+          .addColumn('turn', 'integer', (c) => c.notNull())
+          // The players with ids after `after_id`, up to `last_id` included (to the end when null).
+          .addColumn('after_id', 'text', (c) => c.notNull())
+          .addColumn('last_id', 'text')
+          .addColumn('done', 'integer', (c) => c.notNull().defaultTo(0))
+          .addPrimaryKeyConstraint('turn_batches_pk', ['turn', 'after_id'])
+          .execute();
+        // Every turn rewrites each holder's balances. With room left in its page, PostgreSQL
+        // writes the new row beside the old one and leaves the indexes alone (none holds a
+        // balance); pages written from now on keep half their room for that.
+        if (dialect === 'postgres')
+          await sql`alter table players set (fillfactor = 50)`.execute(db);
       },
     },
   };

@@ -73,8 +73,22 @@ export interface JudgeMotivationsTable {
 /** One row, 'turns': the last turn run, and when it was due. */
 export interface GameClockTable {
   name: string;
+  /** The last turn done. */
   turn: number;
+  /** When it was due. */
   turn_at: string;
+  /** The turn claimed and being paid, or null between turns. */
+  running_turn: number | null;
+  /** Where the running turn's next batch of players starts; null once the last one is made. */
+  batch_after: string | null;
+}
+
+/** A turn's players in batches: those with ids in (`after_id`, `last_id`], to the end when null. */
+export interface TurnBatchesTable {
+  turn: number;
+  after_id: string;
+  last_id: string | null;
+  done: number;
 }
 
 export interface CatalogueTable {
@@ -125,6 +139,7 @@ export interface Database {
   messages: MessagesTable;
   judge_motivations: JudgeMotivationsTable;
   game_clock: GameClockTable;
+  turn_batches: TurnBatchesTable;
   catalogue: CatalogueTable;
   countries: CountriesTable;
   parties: PartiesTable;

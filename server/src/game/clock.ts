@@ -14,6 +14,8 @@ export const DEFAULT_ELECTION_TURNS = 24;
 export const DEFAULT_DEMO_ELECTION_TURNS = 5;
 /** A failed tick is tried again this soon, at the latest. */
 const RETRY_MS = 30_000;
+/** How soon a process looks again at a turn that was due when it last looked. */
+const BUSY_RETRY_MS = 20;
 
 type Env = Record<string, string | undefined>;
 
@@ -73,9 +75,11 @@ export async function startTurnClock(
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
   let running: Promise<void> = Promise.resolve();
+  // Stopping leaves a turn under way between two of its batches, for the next process to finish.
+  const stopping = new AbortController();
 
   const tick = async (): Promise<void> => {
-    const ran = await runDueTurns(store, catalogue, settings);
+    const ran = await runDueTurns(store, catalogue, settings, new Date(), stopping.signal);
     if (ran === 0) return;
     try {
       if (settings.demoPlayers) {
@@ -97,7 +101,8 @@ export async function startTurnClock(
     let wait = RETRY_MS;
     try {
       const state = await clockState(store, settings);
-      if (state) wait = Math.max(0, state.nextTurnAt.getTime() - Date.now());
+      // A turn due already is under way in another process, or was cut short: look again soon.
+      if (state) wait = Math.max(BUSY_RETRY_MS, state.nextTurnAt.getTime() - Date.now());
     } catch (error) {
       logError(error);
     }
@@ -117,6 +122,7 @@ export async function startTurnClock(
   return {
     async stop() {
       stopped = true;
+      stopping.abort();
       if (timer) clearTimeout(timer);
       await running;
     },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Expression } from 'kysely';
+import { sql, type Expression, type Selectable } from 'kysely';
 import type { PlayersTable } from '../db/schema.js';
 import { compiledOnce } from '../db/query-cache.js';
 import { readAtCommit, readTogether, takesRowLocks } from '../db/transactions.js';
@@ -125,7 +125,10 @@ export async function addJudgeMotivation(
   await pruneJudgeMotivations(tx, { playerId });
 }
 
-export async function findPlayerRow(db: Reader, id: string): Promise<PlayersTable | undefined> {
+export async function findPlayerRow(
+  db: Reader,
+  id: string,
+): Promise<Selectable<PlayersTable> | undefined> {
   return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
