@@ -5,7 +5,6 @@ import type { DashboardTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone } from '../support/phone';
 import { buyOneOfEverything, createPlayer, openAsPlayer } from '../support/players';
-import type { Session } from '../support/players';
 import { doubleText, outOfReach } from '../support/reach';
 import { expectStack } from '../support/screens';
 import { countrySheet, expectSheets, makePresident, profileSheet } from '../support/sheets';
@@ -36,11 +35,12 @@ const REACH_CASES: ReachCase[] = (['en', 'fr'] as const).flatMap((language) => [
 ]);
 
 /**
- * A president of France who owns one of every item, at home and in the United States (the
- * foreign tab's first choice), and can pay for some more but not all: every card shows its
- * resell button, and buy buttons both open and locked.
+ * A phone of this case's size, text and language, open on the dashboard of a president of
+ * France who owns one of every item, at home and in the United States (the foreign tab's first
+ * choice), and can pay for some more but not all: every card shows its resell button, and buy
+ * buttons both open and locked.
  */
-async function ownerOfEverything(tag: string) {
+async function ownerOfEverything(size: ReachCase, tag: string) {
   const session = await createPlayer(world.server, { tag, country: 'FR' });
   setResources(world.server, session.player._id, {
     money: 1_000_000,
@@ -51,7 +51,16 @@ async function ownerOfEverything(tag: string) {
   const player = await buyOneOfEverything(world.server, session, 'US');
   setResources(world.server, player._id, { money: 9_000, militants: 40, slushFunds: 900 });
   makePresident(world.server, player._id);
-  return { ...session, player };
+
+  const phone = await openPhone(world.browser, world.server.url, size);
+  if (size.text === 200) await doubleText(phone.page);
+  await phone.page.goto('/favicon.svg');
+  await phone.page.evaluate(
+    (code) => localStorage.setItem('CapacitorStorage.AppLangcode', JSON.stringify(code)),
+    size.language,
+  );
+  await openAsPlayer(phone.page, { ...session, player });
+  return phone;
 }
 
 /** Opens a dashboard tab and waits for what the server sent to fill it: owned cards, the president. */
@@ -69,16 +78,6 @@ async function openFilledTab(page: Page, tab: DashboardTab): Promise<void> {
   await page.locator(`page-home .tab-list ${filled}`).first().waitFor();
 }
 
-/** Opens the app as this player, in this language. */
-async function openInLanguage(page: Page, session: Session, language: 'en' | 'fr') {
-  await page.goto('/favicon.svg');
-  await page.evaluate(
-    (code) => localStorage.setItem('CapacitorStorage.AppLangcode', JSON.stringify(code)),
-    language,
-  );
-  await openAsPlayer(page, session);
-}
-
 /** The narrowest phone in each language, large text, and a common phone. */
 const BANNER_CASES: ReachCase[] = [
   { language: 'en', width: 320, height: 568, text: 100 },
@@ -90,10 +89,7 @@ describe('every button and link can be tapped', () => {
   it.each(REACH_CASES)(
     'at $width px in $language, text at $text %: the dashboard tabs, the sheets, the leaderboard',
     async (size) => {
-      const session = await ownerOfEverything('Reach');
-      const { page, context } = await openPhone(world.browser, world.server.url, size);
-      if (size.text === 200) await doubleText(page);
-      await openInLanguage(page, session, size.language);
+      const { page, context } = await ownerOfEverything(size, 'Reach');
       const reachable = async (where: string, root: string) => {
         expect.soft(await outOfReach(page, root), where).toEqual([]);
       };
@@ -165,10 +161,7 @@ describe('with the result banner down', () => {
   it.each(BANNER_CASES)(
     'at $width px in $language, text at $text %: every tab keeps its first controls within reach',
     async (size) => {
-      const session = await ownerOfEverything('Banner');
-      const { page, context } = await openPhone(world.browser, world.server.url, size);
-      if (size.text === 200) await doubleText(page);
-      await openInLanguage(page, session, size.language);
+      const { page, context } = await ownerOfEverything(size, 'Banner');
 
       await page.locator('page-home .tab-list button.act:not(.locked)').first().click();
       const banner = page.locator('page-home app-result-banner.shown');

@@ -15,6 +15,8 @@ interface CostFigure {
   readonly amount: unknown;
   readonly icon: string;
   readonly lacking: boolean;
+  /** What a screen reader says for it: the resource, and whether the player lacks it. */
+  readonly label: string;
 }
 
 /** A move's price beside its button: what the player lacks in red, and the honesty dose. */
@@ -47,12 +49,18 @@ export class ResourcesCostComponent {
   protected readonly figures = computed<CostFigure[]>(() => {
     const cost = this.resources() ?? {};
     const held = this.playerResources() ?? {};
-    return COST_ORDER.filter((key) => amountValue(cost[key]) > 0).map((key) => ({
-      key,
-      amount: cost[key],
-      icon: RESOURCE_ICONS[key],
-      lacking: amountValue(cost[key]) > amountValue(held[key]),
-    }));
+    const texts = this.texts();
+    return COST_ORDER.filter((key) => amountValue(cost[key]) > 0).map((key) => {
+      const lacking = amountValue(cost[key]) > amountValue(held[key]);
+      const name = texts.resources[key];
+      return {
+        key,
+        amount: cost[key],
+        icon: RESOURCE_ICONS[key],
+        lacking,
+        label: lacking ? `${name}, ${texts.notEnough}` : name,
+      };
+    });
   });
 
   /** The honesty cost as it arrived, never shortened; 0 when absent or empty. */
