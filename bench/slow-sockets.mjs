@@ -36,7 +36,7 @@ if (process.argv[2] === 'flood') {
         resolve();
       });
       socket.on('error', () => {
-        refused += 1;
+        if (!open.has(socket)) refused += 1;
         resolve();
       });
       socket.on('close', () => open.delete(socket));
@@ -127,7 +127,7 @@ try {
   const sum = (key) => reports.reduce((n, r) => n + r[key], 0);
   const row = {
     'slow sockets tried': SOCKETS,
-    accepted: sum('opened'),
+    connected: sum('opened'),
     'refused at connect': sum('refused'),
     'open once all tried': sum('afterOpening'),
     [`open after ${HOLD_MS / 1000} s`]: sum('held'),

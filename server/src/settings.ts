@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions } from './app.js';
 import { DEFAULT_LOG_N } from './auth/password.js';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, defaultTotalConnections } from './connection-limits.js';
 import { parseDatabaseUrl } from './db/store.js';
 import { DEFAULT_DAILY_AD_REWARDS } from './game/reward.js';
 import { fetchVerifierKeys } from './ads/verifier.js';
@@ -129,6 +130,14 @@ export function readSettings(env: Env = process.env): Settings {
       hashThreads: whole(env, 'HASH_THREADS', defaultThreads, 1, 64),
       corsOrigins: list(env, 'CORS_ORIGINS'),
       trustProxy: proxies(env),
+      maxConnections: whole(env, 'MAX_CONNECTIONS', defaultTotalConnections(), 1, 1_000_000),
+      maxConnectionsPerAddress: whole(
+        env,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        DEFAULT_CONNECTIONS_PER_ADDRESS,
+        1,
+        1_000_000,
+      ),
       https: flag(env, 'HTTPS', false),
       adRewards: {
         dailyCap: whole(env, 'AD_REWARD_DAILY_CAP', DEFAULT_DAILY_AD_REWARDS, 0, 10_000),

@@ -1,6 +1,11 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  defaultTotalConnections,
+  limitConnections,
+} from './connection-limits.js';
 
 export interface TransportOptions {
   /** A request not received whole within this is answered 408 and its connection closed. */
@@ -9,6 +14,9 @@ export interface TransportOptions {
   keepAliveTimeoutMs?: number;
   /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed. */
   trustProxy?: string[];
+  /** Open connections kept at most, in all and per address (see limitConnections). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -81,6 +89,11 @@ export function transportOptions(
       );
       // A connection silent for as long as a whole request may take is dropped.
       server.setTimeout(requestTimeout);
+      limitConnections(server, {
+        total: options.maxConnections ?? defaultTotalConnections(),
+        perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+        proxies: options.trustProxy ?? [],
+      });
       return server;
     },
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
