@@ -18,6 +18,7 @@ import { GameError } from './game/errors.js';
 import { adCallbackRoutes, adRewardSettings, developmentRewardRoutes } from './routes/ads.js';
 import type { AdRewardSettings } from './routes/ads.js';
 import { requireToken } from './routes/auth.js';
+import { BoardCache } from './routes/board-cache.js';
 import { statusOf } from './routes/errors.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import type { GameContext } from './routes/context.js';
@@ -159,7 +160,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await store.close();
     throw error;
   }
-  const context: GameContext = { store, catalogue, scryptLogN, changes };
+  const context: GameContext = {
+    store,
+    catalogue,
+    scryptLogN,
+    changes,
+    boards: new BoardCache(store),
+  };
 
   const headers = await securityHeaders(options.https ?? false);
   const app = Fastify({

@@ -174,6 +174,52 @@ describe('rankings', () => {
   });
 });
 
+describe('a board between writes', () => {
+  const board = async (encoding: string) => {
+    const response = await fetch(`${server.base}/api/statistics`, {
+      headers: { authorization: `Bearer ${me.token}`, 'accept-encoding': encoding },
+    });
+    const players = ((await response.json()) as { statistics: { players: { _id: string }[] } })
+      .statistics.players;
+    return {
+      encoding: response.headers.get('content-encoding'),
+      vary: response.headers.get('vary'),
+      players,
+    };
+  };
+  const myPoints = async () => {
+    const { players } = await board('br');
+    return (players.find((p) => p._id === me.id) as { resources: { points: number } } | undefined)
+      ?.resources.points;
+  };
+
+  it('is the same in every encoding', async () => {
+    const [br, gzip, plain] = await Promise.all([board('br'), board('gzip'), board('identity')]);
+    expect([br.encoding, gzip.encoding, plain.encoding]).toEqual(['br', 'gzip', null]);
+    for (const reply of [br, gzip, plain]) expect(reply.vary).toMatch(/accept-encoding/i);
+    expect(br.players).toEqual(plain.players);
+    expect(gzip.players).toEqual(plain.players);
+  });
+
+  it('shows what was written since it was last read: by a move, and by another connection', async () => {
+    await setResources(server, me.id, { points: 5_000_000, money: 1_000_000, militants: 1000 });
+    expect(await myPoints()).toBe(5_000_000);
+    const acted = await call(
+      server.base,
+      'POST',
+      `/api/player/${me.id}/action/ACTION_LEAFLETS`,
+      me.token,
+      {
+        resources: { honesty: 0 },
+      },
+    );
+    expect(acted.status).toBe(200);
+    expect(await myPoints()).toBe(5_000_010);
+    await setResources(server, me.id, { points: 4_000_000 });
+    expect(await myPoints()).toBe(4_000_000);
+  });
+});
+
 describe('public view', () => {
   it('carries only the public keys, the party as a record, and no private resource', async () => {
     const other = await register(server.base, { country: 'IT' });

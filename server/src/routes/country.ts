@@ -16,7 +16,7 @@ const CountryQuery = Type.Object({
 
 export async function countryRoutes(
   fastify: FastifyInstance,
-  { store, catalogue }: GameContext,
+  { store, catalogue, boards }: GameContext,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -50,13 +50,11 @@ export async function countryRoutes(
   app.get(
     '/api/country/:code/statistics',
     { schema: { params: CodeParams, response: { 200: StatisticsReplySchema } } },
-    async (request) => ({
-      statistics: {
-        players: await ranking(store.db, catalogue, {
-          kind: 'country',
-          code: knownCountry(request.params.code),
-        }),
-      },
-    }),
+    async (request, reply) => {
+      const code = knownCountry(request.params.code);
+      return boards.send(request, reply, `country ${code}`, async () => ({
+        statistics: { players: await ranking(store.db, catalogue, { kind: 'country', code }) },
+      }));
+    },
   );
 }

@@ -12,7 +12,7 @@ const PartyQuery = Type.Object({ country: Type.String({ maxLength: 8 }) });
 
 export async function partyRoutes(
   fastify: FastifyInstance,
-  { store, catalogue }: GameContext,
+  { store, catalogue, boards }: GameContext,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
@@ -28,13 +28,12 @@ export async function partyRoutes(
   app.get(
     '/api/party/:id/statistics',
     { schema: { params: PartyParams, response: { 200: StatisticsReplySchema } } },
-    async (request) => {
-      if (!catalogue.party(request.params.id)) throw notFound('Unknown party');
-      return {
-        statistics: {
-          players: await ranking(store.db, catalogue, { kind: 'party', id: request.params.id }),
-        },
-      };
+    async (request, reply) => {
+      const { id } = request.params;
+      if (!catalogue.party(id)) throw notFound('Unknown party');
+      return boards.send(request, reply, `party ${id}`, async () => ({
+        statistics: { players: await ranking(store.db, catalogue, { kind: 'party', id }) },
+      }));
     },
   );
 }

@@ -6,14 +6,15 @@ import type { GameContext } from './context.js';
 
 export async function statisticsRoutes(
   fastify: FastifyInstance,
-  { store, catalogue }: GameContext,
+  { store, catalogue, boards }: GameContext,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/api/statistics',
     { schema: { response: { 200: StatisticsReplySchema } } },
-    async () => ({
-      statistics: { players: await ranking(store.db, catalogue, { kind: 'game' }) },
-    }),
+    async (request, reply) =>
+      boards.send(request, reply, 'game', async () => ({
+        statistics: { players: await ranking(store.db, catalogue, { kind: 'game' }) },
+      })),
   );
 }

@@ -1,0 +1,82 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { dataVersion } from '../db/versions.js';
+import type { Store } from '../db/types.js';
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to send: brotli or gzip if accepted (brotli when both are, equally), else none. */
+export function chosenEncoding(acceptEncoding: string | undefined): Encoding {
+  let best: Encoding = 'identity';
+  let bestQ = 0;
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = Number(
+      params
+        .find((p) => p.trim().startsWith('q='))
+        ?.trim()
+        .slice(2) ?? 1,
+    );
+    if (!(q > 0)) continue;
+    for (const encoding of name === '*' ? (['br', 'gzip'] as const) : [name]) {
+      if (encoding !== 'br' && encoding !== 'gzip') continue;
+      if (q > bestQ || (q === bestQ && encoding === 'br')) {
+        best = encoding;
+        bestQ = q;
+      }
+    }
+  }
+  return best;
+}
+
+interface Board {
+  version: string;
+  json: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * The rankings' replies, each kept as JSON and as compressed bytes until the database changes.
+ * A board changes only with a move or a turn, and every request first asks the database
+ * whether anything was written since the board was read (see dataVersion), so no process
+ * serves a board older than a write any process has acknowledged. Compressing is the costly
+ * part of a board's reply; kept, each board is compressed once per change, not per request.
+ */
+export class BoardCache {
+  readonly #store: Store;
+  readonly #boards = new Map<string, Board>();
+
+  constructor(store: Store) {
+    this.#store = store;
+  }
+
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    read: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    const version = await dataVersion(this.#store.db);
+    let board = this.#boards.get(key);
+    if (board?.version !== version) {
+      // Read after the version: if anything is written meanwhile, the next request reads again.
+      board = { version, json: Buffer.from(reply.serialize(await read()) as string) };
+      this.#boards.set(key, board);
+    }
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    let body = board.json;
+    if (encoding === 'br')
+      // The quality the compression plugin uses for every other reply: cheap to make again.
+      body = board.br ??= brotliCompressSync(board.json, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 4 },
+      });
+    if (encoding === 'gzip') body = board.gzip ??= gzipSync(board.json);
+    const vary = reply.getHeader('vary');
+    reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(body);
+  }
+}
