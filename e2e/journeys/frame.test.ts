@@ -26,7 +26,7 @@ describe('the dashboard frame on a narrow phone', () => {
     await openAsPlayer(page, session);
     await expect.poll(() => headerFigures(page)).toEqual(['-1234', '0.1b', '12k', '1.8k', '2.4k']);
 
-    const header = await page.locator('page-home ion-toolbar:has(.header-resources)').boundingBox();
+    const header = await page.locator('page-home .dashboard-bar').boundingBox();
     expect(header).not.toBeNull();
     expect(boxInside(header!, { x: 0, y: 0, ...size })).toBe(true);
     for (const part of ['.figure', '.resource-icon']) {
@@ -83,7 +83,7 @@ describe('the result banner', () => {
     const banner = page.locator('page-home app-result-banner .banner');
     const title = banner.locator('.title');
     const viewport = { x: 0, y: 0, ...size };
-    const tabBar = (await page.locator('page-home ion-toolbar:has(app-tab-bar)').boundingBox())!;
+    const tabBar = (await page.locator('page-home .tab-bar').boundingBox())!;
     /** Wholly on the screen, not above the tab bar's bottom, its title readable and uncovered. */
     const inView = async () => {
       const box = await banner.boundingBox();

@@ -47,6 +47,10 @@ function horizontalOverflow(page: Page): Promise<number> {
       const inner = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
       if (inner && inner.offsetParent !== null) scrollers.push(inner);
     }
+    // The screens drawn without Ionic scroll in a plain element of their own.
+    for (const plain of document.querySelectorAll<HTMLElement>('.page-scroll')) {
+      if (plain.offsetParent !== null) scrollers.push(plain);
+    }
     return Math.max(...scrollers.map((scroller) => scroller.scrollWidth - scroller.clientWidth));
   });
 }
@@ -454,17 +458,16 @@ async function edges(
   // that draws more as it is scrolled is scrolled again until it has drawn all.
   await page.evaluate(async (css) => {
     const element = [...document.querySelectorAll(css)].at(-1);
+    // Ionic's content, or a screen's own plain scroller.
     const content = element?.closest('ion-content') as
-      | (HTMLElement & {
-          scrollToBottom(duration: number): Promise<void>;
-          getScrollElement(): Promise<HTMLElement>;
-        })
+      | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
       | null;
-    if (!content) return;
-    const scroller = await content.getScrollElement();
+    const scroller =
+      (await content?.getScrollElement()) ?? element?.closest<HTMLElement>('.page-scroll');
+    if (!scroller) return;
     for (let height = -1; height !== scroller.scrollHeight; ) {
       height = scroller.scrollHeight;
-      await content.scrollToBottom(0);
+      scroller.scrollTop = scroller.scrollHeight;
       await new Promise((done) => setTimeout(done, 100));
     }
   }, bottom);

@@ -17,8 +17,6 @@ import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();
 
-type ScrollableContent = HTMLElement & { scrollToTop(duration: number): Promise<void> };
-
 interface ReachCase {
   language: 'en' | 'fr';
   width: number;
@@ -168,9 +166,9 @@ describe('with the result banner down', () => {
       await banner.locator('.title').waitFor();
       for (const tab of DASHBOARD_TABS) {
         await openFilledTab(page, tab);
-        await page
-          .locator('page-home ion-content')
-          .evaluate((content) => (content as ScrollableContent).scrollToTop(0));
+        await page.locator('page-home .page-scroll').evaluate((list) => {
+          list.scrollTop = 0;
+        });
         expect
           .soft(await outOfReach(page, 'page-home', { inSight: true }), `${tab} tab`)
           .toEqual([]);

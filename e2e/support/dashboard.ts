@@ -9,15 +9,11 @@ export function headerFigures(page: Page): Promise<string[]> {
   return page.locator(`${HEADER_FIGURES} .figure`).allInnerTexts();
 }
 
-/** The dashboard's scrolling content, scrolled to its end; gives how far it moved. */
+/** The dashboard's scrolling list, scrolled to its end; gives how far it moved. */
 export function scrollContentToBottom(page: Page): Promise<number> {
-  return page.locator('page-home ion-content').evaluate(async (content) => {
-    const scrollable = content as HTMLElement & {
-      getScrollElement(): Promise<HTMLElement>;
-      scrollToBottom(duration: number): Promise<void>;
-    };
-    await scrollable.scrollToBottom(0);
-    return (await scrollable.getScrollElement()).scrollTop;
+  return page.locator('page-home .page-scroll').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+    return scroller.scrollTop;
   });
 }
 

@@ -97,10 +97,12 @@ export async function outOfReach(
         );
       };
       // Only controls of one layer can be drawn over each other by a layout fault: a list
-      // scrolls under its header, and a pinned part lies over the list.
+      // scrolls under its header, and a pinned part lies over the list. A screen drawn without
+      // Ionic marks its own header and list.
       const layerOf = (element: Element): Element | null => {
         for (let at = element.parentElement; at; at = at.parentElement) {
           if (/^ion-(content|header|footer)$/i.test(at.tagName)) return at;
+          if (at.matches('.page-header, .page-scroll')) return at;
           if (/^(sticky|fixed)$/.test(getComputedStyle(at).position)) return at;
         }
         return null;

@@ -28,6 +28,10 @@ export class FakeNavigator implements PublicOf<Navigator> {
     return;
   }
 
+  async shellReady(): Promise<void> {
+    return;
+  }
+
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
     this.calls.push({ kind: 'setRoot', screen, params });
   }

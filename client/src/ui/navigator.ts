@@ -88,6 +88,11 @@ export class Navigator {
     void this.adoptEarlyRoot(nav).then(() => this.attachRoot(nav));
   }
 
+  /** Settles once the shell is there; asking loads it. */
+  async shellReady(): Promise<void> {
+    await this.rootStack();
+  }
+
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
     const entry = this.screens[name];
     if (entry.plain && this.earlyHost && !this.attached) {

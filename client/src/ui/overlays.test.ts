@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { IONIC_SHELL } from './ionic-shell';
 import { LoadingHandle, Overlays } from './overlays';
 
 /** An Ionic loading element whose present() finishes only when the test says so. */
@@ -84,10 +85,12 @@ describe('Overlays', () => {
   let overlays: Overlays;
   let built: ReturnType<typeof fakeOverlay>[];
   let failing: boolean;
+  let shellIn: () => void;
 
   beforeEach(() => {
     built = [];
     failing = false;
+    const shell = new Promise<void>((resolve) => (shellIn = resolve));
     const controller = {
       create: async () => {
         if (failing) throw new Error('no overlay');
@@ -101,15 +104,30 @@ describe('Overlays', () => {
         { provide: AlertController, useValue: controller },
         { provide: ActionSheetController, useValue: controller },
         { provide: LoadingController, useValue: controller },
+        { provide: IONIC_SHELL, useValue: () => shell },
       ],
     });
     overlays = TestBed.inject(Overlays);
+  });
+
+  it.each<[string, (overlays: Overlays) => unknown]>([
+    ['an alert', (o) => o.alert({ header: 'Error', buttons: ['Abandon'] })],
+    ['an action sheet', (o) => o.actionSheet('Settings', [{ text: 'Cancel', role: 'cancel' }])],
+    ['"Please wait..."', (o) => o.showLoading()],
+  ])('builds %s asked for before Ionic has loaded once it is there', async (_k, ask) => {
+    void ask(overlays);
+    await flush();
+    expect(built).toHaveLength(0);
+    expect(overlays.openCount()).toBe(1);
+    shellIn();
+    await vi.waitFor(() => expect(built).toHaveLength(1));
   });
 
   it.each<[string, (overlays: Overlays) => Promise<void>]>([
     ['an alert', (o) => o.alert({ header: 'Error', buttons: ['Abandon'] })],
     ['an action sheet', (o) => o.actionSheet('Settings', [{ text: 'Cancel', role: 'cancel' }])],
   ])('counts %s as open from the asking until Ionic has taken it down', async (_k, ask) => {
+    shellIn();
     const shown = ask(overlays);
     // Before Ionic has even built it: nothing may take the screen from under it meanwhile.
     expect(overlays.openCount()).toBe(1);
@@ -122,6 +140,7 @@ describe('Overlays', () => {
   });
 
   it('counts "Please wait..." until it is taken down, and one closed before it showed at once', async () => {
+    shellIn();
     const shown = overlays.showLoading();
     const closedEarly = overlays.showLoading();
     expect(overlays.openCount()).toBe(2);
@@ -136,6 +155,7 @@ describe('Overlays', () => {
   });
 
   it('counts down an overlay Ionic could not build', async () => {
+    shellIn();
     failing = true;
     await expect(overlays.alert({ header: 'Error', buttons: ['Abandon'] })).rejects.toThrow();
     expect(overlays.openCount()).toBe(0);

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
+import { IONIC_SHELL } from './ionic-shell';
 
 export interface AlertOptions {
   readonly header: string;
@@ -78,6 +79,7 @@ export class Overlays {
   async alert(options: AlertOptions): Promise<void> {
     const gone = this.countOpen();
     try {
+      await this.ionic();
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
         header: options.header,
@@ -97,6 +99,7 @@ export class Overlays {
   async actionSheet(header: string, buttons: readonly ActionSheetButton[]): Promise<void> {
     const gone = this.countOpen();
     try {
+      await this.ionic();
       const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
       const sheet = await this.injector.get(ActionSheetController).create({
         header,
@@ -134,6 +137,7 @@ export class Overlays {
 
   private async presentLoading(handle: LoadingHandle, gone: () => void): Promise<void> {
     try {
+      await this.ionic();
       const { LoadingController } = await import('@ionic/angular/loading-controller');
       if (handle.isClosed) return gone();
       const element = await this.injector.get(LoadingController).create({ message: LOADING_TEXT });
@@ -146,6 +150,11 @@ export class Overlays {
       gone();
       throw error;
     }
+  }
+
+  /** Read when needed: what provides it in the app depends on the Navigator, which needs this. */
+  private ionic(): Promise<void> {
+    return this.injector.get(IONIC_SHELL)();
   }
 
   /** Counts one more overlay up; the function it gives counts it down, once. */

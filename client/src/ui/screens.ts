@@ -5,7 +5,8 @@ import type { ScreenTable } from './screen-table';
 
 /**
  * Every screen and sheet with its loader: each page lives in a chunk of its own, but for the
- * welcome screen, a few plain elements that start-up shows at once.
+ * welcome screen, a few plain elements that start-up shows at once. The plain ones, drawn without
+ * Ionic's components, show before Ionic has loaded when they are the first root.
  */
 export const SCREEN_TABLE: ScreenTable = {
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
@@ -17,7 +18,7 @@ export const SCREEN_TABLE: ScreenTable = {
   Partysignup: {
     load: () => import('../pages/partysignup/partysignup.page').then((m) => m.Partysignup),
   },
-  HomePage: { load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  HomePage: { load: () => import('../pages/home/home.page').then((m) => m.HomePage), plain: true },
   Leaderboard: {
     load: () => import('../pages/leaderboard/leaderboard.page').then((m) => m.Leaderboard),
   },

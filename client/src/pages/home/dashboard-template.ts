@@ -1,6 +1,3 @@
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
 import { TabBarComponent } from '../../components/tab-bar/tab-bar.component';
@@ -19,9 +16,6 @@ import { ResultBannerComponent } from './result-banner/result-banner.component';
 
 /** What the dashboard's template draws: header, tab bar, banner, the seven tabs and the tour. */
 export const HOME_PAGE_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonContent,
   TranslatePipe,
   ResourcesListComponent,
   TabBarComponent,

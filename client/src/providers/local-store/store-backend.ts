@@ -24,6 +24,9 @@ export class PreferencesBackend extends StoreBackend {
   }
 }
 
+/** Where Capacitor Preferences keeps a key in a browser's localStorage. */
+export const browserStorageKey = (key: string): string => `CapacitorStorage.${key}`;
+
 /**
  * A browser's localStorage, under the keys Capacitor Preferences gives it on the web, so what
  * earlier builds stored is read back. Used in place of the plugin in a browser: the plugin loads
@@ -31,18 +34,16 @@ export class PreferencesBackend extends StoreBackend {
  */
 @Injectable()
 export class BrowserStorageBackend extends StoreBackend {
-  private static readonly PREFIX = 'CapacitorStorage.';
-
   async get(key: string): Promise<string | null> {
-    return localStorage.getItem(BrowserStorageBackend.PREFIX + key);
+    return localStorage.getItem(browserStorageKey(key));
   }
 
   async set(key: string, value: string): Promise<void> {
-    localStorage.setItem(BrowserStorageBackend.PREFIX + key, value);
+    localStorage.setItem(browserStorageKey(key), value);
   }
 
   async remove(key: string): Promise<void> {
-    localStorage.removeItem(BrowserStorageBackend.PREFIX + key);
+    localStorage.removeItem(browserStorageKey(key));
   }
 }
 

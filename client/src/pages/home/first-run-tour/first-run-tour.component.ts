@@ -226,7 +226,7 @@ export class FirstRunTourComponent {
   private observe(target: Element): void {
     if (!this.resizes) return;
     this.resizes.disconnect();
-    const header = this.page().querySelector('ion-header');
+    const header = this.page().querySelector('header');
     for (const element of [target, header, this.host.nativeElement]) {
       if (element) this.resizes.observe(element);
     }
