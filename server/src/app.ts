@@ -11,7 +11,7 @@ import { localFeed, postgresFeed, type ChangeFeed } from './events/feed.js';
 import { PlayerStreams, type StreamLimits } from './events/streams.js';
 import { describeApi, serveApiDocument } from './openapi.js';
 import { migrate } from './db/migrations.js';
-import { DATA_DIR, seed } from './db/seed.js';
+import { DATA_DIR, seed } from './game/seed.js';
 import { Catalogue } from './game/catalogue.js';
 import { startTurnClock, type TurnSettings } from './game/clock.js';
 import { GameError } from './game/errors.js';

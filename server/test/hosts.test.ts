@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrations.js';
-import { seed } from '../src/db/seed.js';
+import { seed } from '../src/game/seed.js';
 import { openStore } from '../src/db/store.js';
 import type { Store } from '../src/db/types.js';
 import { startGameServer } from '../../scripts/game-server.mjs';

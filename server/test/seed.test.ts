@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openStore, parseDatabaseUrl } from '../src/db/store.js';
-import type { DemoPlayerSeed } from '../src/db/seed.js';
+import type { DemoPlayerSeed } from '../src/game/seed.js';
 import { countRows, freshDatabase, startServer, type TestServer } from './helpers.js';
 
 const data = (name: string) =>
