@@ -1,27 +1,6 @@
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
-// Plain CommonJS evaluated in the thread, so it needs no file of its own to be found or
-// compiled wherever the server runs from.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-// A checkpoint flushes the files as this connection's own setting says.
-db.pragma('synchronous = ' + workerData.synchronous);
-const timer = setInterval(() => {
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {
-    // Busy or gone: the next round tries again, and the writer's own checkpoints remain.
-  }
-}, workerData.intervalMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+const WORKER = new URL('./checkpoint-worker.mjs', import.meta.url);
 
 export interface Checkpointer {
   stop(): Promise<void>;
@@ -44,11 +23,7 @@ export function startCheckpointer(
 ): Checkpointer {
   let worker: Worker;
   try {
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: { driver, file, synchronous, intervalMs },
-    });
+    worker = new Worker(WORKER, { workerData: { file, synchronous, intervalMs } });
   } catch {
     onFailure();
     return { stop: async () => {} };
