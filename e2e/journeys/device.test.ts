@@ -1,7 +1,7 @@
 import type { Dialog, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { headerFigures } from '../support/dashboard';
-import { openPhone, shoot } from '../support/phone';
+import { openPhone, shoot, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer } from '../support/players';
 import type { Session } from '../support/players';
 import { expectStack, fillInput } from '../support/screens';
@@ -24,14 +24,6 @@ async function serverMoney(session: Session): Promise<number> {
 async function startVideo(page: Page): Promise<void> {
   await page.locator('page-home app-reward-ad-card button.watch').first().click();
   await page.locator(DEV_AD).waitFor({ state: 'visible' });
-}
-
-/** Waits for the sheet's slide to end, so that a picture shows it in place. */
-async function sheetShown(page: Page, sheet: string): Promise<void> {
-  await page.locator(`ion-modal ${sheet}`).waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
 }
 
 function rewardRequests(page: Page): Request[] {
@@ -123,16 +115,16 @@ describe('shared links opened in the browser', () => {
     tab.on('console', (message) => events.push(message.text()));
     await tab.goto(`/player/${shared.player._id}/${encodeURIComponent(shared.player.name)}`);
     await expectStack(tab, ['page-home']);
-    await sheetShown(tab, 'page-usermodal');
+    await tab.locator('ion-modal page-usermodal').waitFor({ state: 'visible' });
     await expect.poll(() => tab.evaluate(() => location.pathname)).toBe('/');
     expect(events.some((line) => line.includes('see_player'))).toBe(true);
-    await shoot(tab, 'player-link');
+    await shootSettled(tab, 'player-link');
 
     const second = await context.newPage();
     await second.goto('/country/it/Italia');
     await expectStack(second, ['page-home']);
-    await sheetShown(second, 'page-countrymodal');
-    await shoot(second, 'country-link');
+    await second.locator('ion-modal page-countrymodal').waitFor({ state: 'visible' });
+    await shootSettled(second, 'country-link');
     await context.close();
   });
 

@@ -4,10 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../../scripts/game-server.mjs';
 import { expectAccessible } from '../support/axe';
 import { tourCard, tourRing } from '../support/first-run';
-import { shootSettled } from '../support/lists';
 import { startGameServer } from '../support/game-server';
 import type { GameServer } from '../support/game-server';
-import { launchBrowser, openPhone, shoot } from '../support/phone';
+import { launchBrowser, openPhone, shoot, shootSettled } from '../support/phone';
 import {
   confirmParty,
   createPlayer,

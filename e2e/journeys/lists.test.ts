@@ -8,9 +8,8 @@ import {
   leaveMessage,
   rankedNames,
   renamePlayer,
-  shootSettled,
 } from '../support/lists';
-import { openPhone } from '../support/phone';
+import { openPhone, shootSettled } from '../support/phone';
 import type { PhoneSize } from '../support/phone';
 import { createPlayer, logInOnScreen } from '../support/players';
 import type { Session } from '../support/players';

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../support/axe';
 import { skipFirstRunTour, tourCard } from '../support/first-run';
-import { openPhone, shoot } from '../support/phone';
+import { openPhone, settle, shoot } from '../support/phone';
 import type { PhoneSize } from '../support/phone';
 import {
   chooseSeat,

@@ -1,9 +1,8 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../support/axe';
 import { openDashboardTab } from '../support/dashboard';
 import { setResources } from '../support/database';
-import { openPhone, shoot } from '../support/phone';
+import { openPhone, settle, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, stored, storedPlayer } from '../support/players';
 import type { Session } from '../support/players';
 import { readAlert } from '../support/screens';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { headerFigures } from '../support/dashboard';
 import { setResources } from '../support/database';
-import { openPhone } from '../support/phone';
+import { openPhone, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
 import type { StoredPlayer } from '../support/players';
 import { expectStack } from '../support/screens';
@@ -13,7 +13,6 @@ import {
   english,
   openTab,
   ownedCount,
-  shootSettled,
   shownDoses,
   tapMove,
   watchMoves,

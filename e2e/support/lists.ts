@@ -1,27 +1,7 @@
 import type { Page } from 'playwright-core';
 import { changeDatabase } from './database';
 import type { GameServer } from './game-server';
-import { shoot } from './phone';
 import type { Session, StoredPlayer } from './players';
-
-/**
- * A screenshot once the pushed screen has finished sliding in: the screens beneath are hidden
- * and the top one stands still.
- */
-export async function shootSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-    const top = pages.at(-1);
-    if (!top) return false;
-    const style = getComputedStyle(top);
-    return (
-      pages.slice(0, -1).every((below) => below.classList.contains('ion-page-hidden')) &&
-      style.transform === 'none' &&
-      style.opacity === '1'
-    );
-  });
-  await shoot(page, name);
-}
 
 /** The leaderboard's rows as shown: name, points, badges, flag file and party, in order. */
 export interface ShownRow {

@@ -59,3 +59,52 @@ export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+/**
+ * Waits until the screen stands still: every stack shows its top screen whole and the others
+ * hidden, and no slide or fade runs, in the page or inside a component, for several frames in a
+ * row (a transition starts a frame after the stack changes). What is then read or pictured is
+ * the screen a player's eye comes to rest on: a half-faded text would fail the contrast rule,
+ * a half-risen sheet would take a tap as a scroll.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { stillFrames?: number }).stillFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const still =
+        [...document.querySelectorAll('ion-nav')].every((nav) => {
+          const pages = [...nav.children].filter((child) => child.classList.contains('ion-page'));
+          const top = pages.at(-1);
+          if (!top) return true;
+          const style = getComputedStyle(top);
+          return (
+            !top.classList.contains('ion-page-invisible') &&
+            style.opacity === '1' &&
+            style.transform === 'none' &&
+            pages.slice(0, -1).every((below) => below.classList.contains('ion-page-hidden'))
+          );
+        }) &&
+        // The document's list leaves out what runs inside components (a sheet's slide, say).
+        [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+          .flatMap((root) => root.getAnimations())
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          );
+      const frames = window as unknown as { stillFrames?: number };
+      frames.stillFrames = still ? (frames.stillFrames ?? 0) + 1 : 0;
+      return frames.stillFrames >= 6;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** A picture of the phone once the screen stands still, so it shows where each move ends. */
+export async function shootSettled(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await shoot(page, name);
+}

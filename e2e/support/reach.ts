@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { settle } from './axe';
+import { settle } from './phone';
 
 /** What a player can tap: buttons, links, tabs, pickers and the labels that hold a choice. */
 const CONTROLS = [

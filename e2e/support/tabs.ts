@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { root } from '../../scripts/game-server.mjs';
-import { shoot } from './phone';
 
 /** The English texts the server serves, to find cards by what a player reads on them. */
 const EN: Readonly<Record<string, string>> = JSON.parse(
@@ -136,18 +135,4 @@ export async function tapMove<T = { player?: unknown }>(
   expect(move.path).toMatch(path);
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   return { ok: move.ok, body: move.body as T };
-}
-
-/** A picture of the phone once fades and slides have ended, so it shows the settled screen. */
-export async function shootSettled(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await shoot(page, name);
 }
