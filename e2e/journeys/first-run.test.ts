@@ -18,7 +18,8 @@ import {
 import type { StoredPlayer } from '../support/players';
 import { boxInside, expectStack } from '../support/screens';
 import type { Box } from '../support/screens';
-import { actButton, english } from '../support/tabs';
+import { actButton } from '../support/tabs';
+import { shownText } from '../support/texts';
 
 /** A turn every few seconds: the demo players act, and greet a newcomer, while a journey waits. */
 const TURN_SECONDS = '5';
@@ -41,7 +42,7 @@ const STEPS: readonly { id: string; title: string; control: string }[] = [
   {
     id: 'presidency',
     title: 'UI_TOUR_PRESIDENCY_TITLE',
-    control: `app-tab-bar [role="tab"]:has-text("${english('UI_PRESIDENT')}")`,
+    control: `app-tab-bar [role="tab"]:has-text("${shownText('UI_PRESIDENT')}")`,
   },
   {
     id: 'social',
@@ -126,13 +127,13 @@ describe('a new player’s first minutes', () => {
       await tourCard(page).waitFor({ state: 'visible' });
       await expect
         .poll(() => tourState(page))
-        .toEqual({ step: step.id, title: english(step.title), focused: true });
+        .toEqual({ step: step.id, title: shownText(step.title), focused: true });
       await expect.poll(() => pointsAtControl(page, step.control)).toBe(true);
       await shoot(page, `first-run-tour-${index + 1}-${step.id}`);
       await expectAccessible(page, `first-run tour, ${step.id} step`);
       const last = index === STEPS.length - 1;
       await tourCard(page)
-        .getByRole('button', { name: english(last ? 'UI_TOUR_DONE' : 'UI_TOUR_NEXT') })
+        .getByRole('button', { name: shownText(last ? 'UI_TOUR_DONE' : 'UI_TOUR_NEXT') })
         .click();
     }
     await tourCard(page).waitFor({ state: 'detached' });
@@ -182,7 +183,7 @@ describe('a new player’s first minutes', () => {
     expect((await acted).ok()).toBe(true);
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expectStack(page, ['page-home', 'page-notifications']);
-    const attackText = english('MSG_ATTACKED')
+    const attackText = shownText('MSG_ATTACKED')
       .replace('__VALUE_0__', attacker)
       .replace('__VALUE_1__', String(lost));
     await expect
@@ -204,11 +205,11 @@ describe('a new player’s first minutes', () => {
       // Tab goes round the card's two buttons: Skip, Next, and back to Skip.
       const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
       await page.keyboard.press('Tab');
-      expect(await focusedText()).toBe(english('UI_TOUR_SKIP'));
+      expect(await focusedText()).toBe(shownText('UI_TOUR_SKIP'));
       await page.keyboard.press('Tab');
-      expect(await focusedText()).toBe(english('UI_TOUR_NEXT'));
+      expect(await focusedText()).toBe(shownText('UI_TOUR_NEXT'));
       await page.keyboard.press('Tab');
-      expect(await focusedText()).toBe(english('UI_TOUR_SKIP'));
+      expect(await focusedText()).toBe(shownText('UI_TOUR_SKIP'));
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Enter');
     }

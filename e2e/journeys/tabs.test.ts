@@ -10,13 +10,13 @@ import {
   actButton,
   card,
   chooseDose,
-  english,
   openTab,
   ownedCount,
   shownDoses,
   tapMove,
   watchMoves,
 } from '../support/tabs';
+import { shownText } from '../support/texts';
 import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();
@@ -33,7 +33,7 @@ type MoveBody = {
 
 /** The states an action's button takes from now on, starting with its present one. */
 async function recordActStates(page: Page, code: string): Promise<() => Promise<string[]>> {
-  const label = `${english('UI_ACT')}: ${english(`${code}_NAME`)}`;
+  const label = `${shownText('UI_ACT')}: ${shownText(`${code}_NAME`)}`;
   // The list may still be drawing its later cards: the record starts from the button's state now.
   await page.locator(`page-home button.act[aria-label="${label}"]`).waitFor();
   await page.evaluate((name) => {
@@ -86,8 +86,8 @@ describe('the actions tab', () => {
     const banner = page.locator('page-home app-result-banner.shown');
     await expect
       .poll(() => banner.locator('.title').innerText())
-      .toBe(english(`${message!.msg}TITLE__`));
-    expect(await banner.locator('.text').innerText()).toBe(english(message!.msg));
+      .toBe(shownText(`${message!.msg}TITLE__`));
+    expect(await banner.locator('.text').innerText()).toBe(shownText(message!.msg));
 
     await expect.poll(states).toEqual(['idle', 'acted', 'success', 'idle']);
     // The dose went with this action; every price is back to 0.
@@ -122,7 +122,9 @@ describe('the actions tab', () => {
 
     await openTab(page, 'equipments');
     const bus = card(page, 'EQUIP_CAMPAIGN_BUS');
-    const buyBus = bus.getByRole('button', { name: `Buy: ${english('EQUIP_CAMPAIGN_BUS_NAME')}` });
+    const buyBus = bus.getByRole('button', {
+      name: `Buy: ${shownText('EQUIP_CAMPAIGN_BUS_NAME')}`,
+    });
     expect(await buyBus.isDisabled()).toBe(true);
     expect(await buyBus.locator('.icon[data-icon="lock-closed"]').count()).toBe(1);
 
@@ -155,7 +157,7 @@ describe('the equipment tab', () => {
     await openTab(page, 'equipments');
 
     const megaphone = card(page, 'EQUIP_MEGAPHONE');
-    const name = english('EQUIP_MEGAPHONE_NAME');
+    const name = shownText('EQUIP_MEGAPHONE_NAME');
     const resell = megaphone.getByRole('button', { name: `Resell: ${name}` });
     await expect.poll(() => ownedCount(megaphone)).toBe('x0');
     expect(await resell.count()).toBe(0);
@@ -199,7 +201,9 @@ describe('the investment tabs', () => {
     await openTab(page, 'invests_nat');
     const school = card(page, 'INVEST_LOCAL_SCHOOL');
     const invest = (entry: typeof school, code: string) =>
-      entry.getByRole('button', { name: `${english('UI_INVEST')}: ${english(`${code}_NAME`)}` });
+      entry.getByRole('button', {
+        name: `${shownText('UI_INVEST')}: ${shownText(`${code}_NAME`)}`,
+      });
     await expect.poll(() => ownedCount(school)).toBe('x0');
     await tapMove(
       page,

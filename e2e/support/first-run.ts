@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { english } from './tabs';
+import { shownText } from './texts';
 
 /** The card of the guided tour a new player gets on the dashboard. */
 export function tourCard(page: Page): Locator {
@@ -15,6 +15,6 @@ export function tourRing(page: Page): Locator {
 export async function skipFirstRunTour(page: Page): Promise<void> {
   const card = tourCard(page);
   await card.waitFor({ state: 'visible' });
-  await card.getByRole('button', { name: english('UI_TOUR_SKIP'), exact: true }).click();
+  await card.getByRole('button', { name: shownText('UI_TOUR_SKIP'), exact: true }).click();
   await card.waitFor({ state: 'detached' });
 }

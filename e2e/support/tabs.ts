@@ -1,23 +1,6 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { root } from '../../scripts/game-server.mjs';
-
-/** The English texts the server serves, to find cards by what a player reads on them. */
-const EN: Readonly<Record<string, string>> = JSON.parse(
-  readFileSync(`${root}/server/data/i18n/en.json`, 'utf8'),
-);
-
-/** A text key's English text, markup left out, as the player reads it. */
-export function english(key: string): string {
-  const text = EN[key];
-  if (text === undefined) throw new Error(`No English text for ${key}`);
-  return text
-    .replace(/<br\s*\/?>/g, ' ')
-    .replace(/<[^>]+>/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+import { shownText } from './texts';
 
 /** The tabs of the dashboard this file plays, by value, with their labels' text keys. */
 const TAB_LABELS = {
@@ -33,7 +16,7 @@ export type TabValue = keyof typeof TAB_LABELS;
 export async function openTab(page: Page, tab: TabValue): Promise<void> {
   await page
     .locator('page-home app-tab-bar [role="tab"]')
-    .filter({ hasText: new RegExp(`^${english(TAB_LABELS[tab])}$`) })
+    .filter({ hasText: new RegExp(`^${shownText(TAB_LABELS[tab])}$`) })
     .click();
   await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
 }
@@ -41,7 +24,7 @@ export async function openTab(page: Page, tab: TabValue): Promise<void> {
 /** The card of a catalogue entry on the shown tab, found by its code's English name. */
 export function card(page: Page, code: string): Locator {
   return page.locator('page-home .tab-list article').filter({
-    has: page.locator('.name', { hasText: new RegExp(`^${english(`${code}_NAME`)}$`) }),
+    has: page.locator('.name', { hasText: new RegExp(`^${shownText(`${code}_NAME`)}$`) }),
   });
 }
 
@@ -52,7 +35,7 @@ export async function ownedCount(entry: Locator): Promise<string> {
 
 /** The act button of an action's card, whichever of its states it shows. */
 export function actButton(page: Page, code: string): Locator {
-  return page.getByRole('button', { name: `${english('UI_ACT')}: ${english(`${code}_NAME`)}` });
+  return page.getByRole('button', { name: `${shownText('UI_ACT')}: ${shownText(`${code}_NAME`)}` });
 }
 
 /** Sets the honesty dose from a card's price, through the dose sheet. */
