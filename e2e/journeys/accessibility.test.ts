@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../support/axe';
-import { DASHBOARD_TABS, openDashboardTab } from '../support/dashboard';
+import { DASHBOARD_TABS, openTab } from '../support/dashboard';
 import { expectFocus, expectFocusInSheet, focused, tabTo } from '../support/focus';
 import { leaveMessage } from '../support/lists';
 import { openPhone } from '../support/phone';
@@ -85,11 +85,11 @@ describe.each(['light', 'dark'] as const)(
       await openAsPlayer(page, session);
       await dashboard(page);
       for (const tab of DASHBOARD_TABS) {
-        await openDashboardTab(page, tab);
+        await openTab(page, tab);
         await expectAccessible(page, `dashboard, ${tab} tab`);
       }
 
-      await openDashboardTab(page, 'actions');
+      await openTab(page, 'actions');
       await page.locator('page-home resources-cost button.honesty-button').first().click();
       await page.locator('ion-modal page-actionmodal').waitFor({ state: 'visible' });
       await expectAccessible(page, 'honesty dose sheet');
@@ -114,14 +114,14 @@ describe.each(['light', 'dark'] as const)(
       await page.keyboard.press('Escape');
       await expectSheets(page, 0);
 
-      await openDashboardTab(page, 'president');
+      await openTab(page, 'president');
       await page.locator('page-home button.president-name').click();
       await profileSheet(page).locator('.profile:not(.own) .attack').first().waitFor();
       await expectAccessible(page, "another player's profile");
       await page.keyboard.press('Escape');
       await expectSheets(page, 0);
 
-      await openDashboardTab(page, 'invests_nat');
+      await openTab(page, 'invests_nat');
       await page.locator('page-home .see-country').click();
       await expect.poll(() => countrySheet(page).locator('.president').count()).toBe(1);
       await expectAccessible(page, 'country sheet');
@@ -218,7 +218,7 @@ describe('the keyboard focus', () => {
     await expect.poll(() => page.locator('page-home .honesty-dose').first().innerText()).toBe('3');
 
     // A sheet over a sheet, and a screen pushed inside a sheet.
-    await openDashboardTab(page, 'invests_nat');
+    await openTab(page, 'invests_nat');
     await tabTo(page, /see the country/i);
     const seeCountry = (await focused(page)).name;
     await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_TABS, headerFigures, openDashboardTab } from '../support/dashboard';
+import { DASHBOARD_TABS, headerFigures, openTab, tabLabel } from '../support/dashboard';
 import { changeDatabase } from '../support/database';
 import { openPhone, shoot } from '../support/phone';
 import {
@@ -36,8 +36,11 @@ describe('from a new account to the dashboard', () => {
     await shoot(page, 'dashboard');
 
     const tabs = page.locator('page-home app-tab-bar [role="tab"]');
-    await expect.poll(() => tabs.count()).toBe(DASHBOARD_TABS.length);
-    for (const tab of DASHBOARD_TABS) await openDashboardTab(page, tab);
+    // Every tab, in its place in the bar, and each opens its own list.
+    await expect
+      .poll(async () => (await tabs.allTextContents()).map((label) => label.trim()))
+      .toEqual(DASHBOARD_TABS.map((tab) => tabLabel(tab)));
+    for (const tab of DASHBOARD_TABS) await openTab(page, tab);
     await shoot(page, 'dashboard-last-tab');
 
     // The avatar opens the profile sheet over the dashboard; Escape closes it.

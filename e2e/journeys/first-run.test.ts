@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { root } from '../../scripts/game-server.mjs';
 import { expectAccessible } from '../support/axe';
+import { openTab, tabLabel } from '../support/dashboard';
 import { tourCard, tourRing } from '../support/first-run';
 import { startGameServer } from '../support/game-server';
 import type { GameServer } from '../support/game-server';
@@ -42,7 +43,7 @@ const STEPS: readonly { id: string; title: string; control: string }[] = [
   {
     id: 'presidency',
     title: 'UI_TOUR_PRESIDENCY_TITLE',
-    control: `app-tab-bar [role="tab"]:has-text("${shownText('UI_PRESIDENT')}")`,
+    control: `app-tab-bar [role="tab"]:has-text("${tabLabel('president')}")`,
   },
   {
     id: 'social',
@@ -219,10 +220,7 @@ describe('a new player’s first minutes', () => {
     expect(await stored(page, 'firstRunTour')).toEqual([player._id]);
 
     // The dashboard takes taps again.
-    await page.locator('page-home app-tab-bar [role="tab"]').nth(1).click();
-    await expect
-      .poll(() => page.locator('page-home .tab-list').getAttribute('data-tab'))
-      .toBe('equipments');
+    await openTab(page, 'equipments');
     await context.close();
   });
 

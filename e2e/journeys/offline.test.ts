@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { headerFigures, openDashboardTab } from '../support/dashboard';
+import { headerFigures, openTab } from '../support/dashboard';
 import { startGameServer } from '../support/game-server';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
@@ -75,7 +75,7 @@ describe('the offline cache', () => {
     await openAsPlayer(page, session);
     await expectAppCached(page, ['page-home']);
     // The catalogues an earlier start kept: the offline start shows them.
-    await openDashboardTab(page, 'equipments');
+    await openTab(page, 'equipments');
     const cards = page.locator('page-home .tab-list article.card');
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
     const online = { figures: await headerFigures(page), cards: await cards.count() };
@@ -97,7 +97,7 @@ describe('the offline cache', () => {
     await expectStack(page, ['page-home']);
     expect((await failedReload).ok()).toBe(false);
     await expect.poll(() => headerFigures(page)).toEqual(online.figures);
-    await openDashboardTab(page, 'equipments');
+    await openTab(page, 'equipments');
     await expect.poll(() => cards.count()).toBe(online.cards);
     await shoot(page, 'offline-dashboard');
     expect((await storedPlayer(page))?._id).toBe(session.player._id);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openTab } from '../support/dashboard';
 import { skipFirstRunTour, tourCard } from '../support/first-run';
 import { openPhone, settle, shoot } from '../support/phone';
 import type { PhoneSize } from '../support/phone';
@@ -14,7 +15,7 @@ import {
 import { doubleText } from '../support/reach';
 import { expectStack, fillInput, shownWhole } from '../support/screens';
 import { expectSheets, openOwnProfile, swipeSheetDown } from '../support/sheets';
-import { actButton, openTab } from '../support/tabs';
+import { actButton } from '../support/tabs';
 import { useJourneyWorld } from '../support/world';
 
 const world = useJourneyWorld();

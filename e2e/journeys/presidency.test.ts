@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDashboardTab } from '../support/dashboard';
+import { openTab } from '../support/dashboard';
 import { fetchPlayer } from '../support/lists';
 import { openPhone, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
@@ -54,7 +54,7 @@ describe('the presidency tab', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     const sent = budgetRequests(page);
     await openAsPlayer(page, session);
-    await openDashboardTab(page, 'president');
+    await openTab(page, 'president');
 
     // The card in force shows each line of the server's split with its change.
     const cells = page.locator('app-president-tab .budget-cell .line-name');
@@ -95,7 +95,7 @@ describe('the presidency tab', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     const sent = budgetRequests(page);
     await openAsPlayer(page, session);
-    await openDashboardTab(page, 'president');
+    await openTab(page, 'president');
 
     const split = { Education: 30, Health: 30, Security: 20, Infrastructure: 12, Culture: 9 };
     await fillSplit(page, split);
@@ -131,7 +131,7 @@ describe('the presidency tab', () => {
     const session = await createPlayer(world.server, { tag: 'Hopeful', country: 'BR' });
     const { page, context } = await openPhone(world.browser, world.server.url);
     await openAsPlayer(page, session);
-    await openDashboardTab(page, 'president');
+    await openTab(page, 'president');
 
     // No editor for a player who does not preside.
     expect(await page.locator('app-president-tab .editor-card').count()).toBe(0);
@@ -155,7 +155,7 @@ describe('the business and FAQ tabs', () => {
     const session = await createPlayer(world.server, { tag: 'Trader', country: 'IT' });
     const { page, context } = await openPhone(world.browser, world.server.url);
     await openAsPlayer(page, session);
-    await openDashboardTab(page, 'business');
+    await openTab(page, 'business');
     const card = page.locator('app-business-tab app-reward-ad-card');
     await expect
       .poll(() => card.locator('.reward .figure').allInnerTexts())
@@ -176,7 +176,7 @@ describe('the business and FAQ tabs', () => {
       );
     }
     await openAsPlayer(page, session);
-    await openDashboardTab(page, 'faq');
+    await openTab(page, 'faq', language);
 
     const cards = page.locator('app-faq-tab article');
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_TABS, openDashboardTab } from '../support/dashboard';
+import { DASHBOARD_TABS, openTab } from '../support/dashboard';
 import type { DashboardTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone } from '../support/phone';
@@ -9,6 +9,7 @@ import { doubleText, outOfReach } from '../support/reach';
 import { expectStack } from '../support/screens';
 import { countrySheet, expectSheets, makePresident, profileSheet } from '../support/sheets';
 import { textTable } from '../support/texts';
+import type { Language } from '../support/texts';
 import { useJourneyWorld } from '../support/world';
 
 // Every control of the dashboard, the sheets and the leaderboard within a thumb's reach, on
@@ -18,7 +19,7 @@ import { useJourneyWorld } from '../support/world';
 const world = useJourneyWorld();
 
 interface ReachCase {
-  language: 'en' | 'fr';
+  language: Language;
   width: number;
   height: number;
   /** The phone's text size, in per cent. */
@@ -62,8 +63,8 @@ async function ownerOfEverything(size: ReachCase, tag: string) {
 }
 
 /** Opens a dashboard tab and waits for what the server sent to fill it: owned cards, the president. */
-async function openFilledTab(page: Page, tab: DashboardTab): Promise<void> {
-  await openDashboardTab(page, tab);
+async function openFilledTab(page: Page, tab: DashboardTab, language: Language): Promise<void> {
+  await openTab(page, tab, language);
   const filled = {
     actions: 'button.act',
     equipments: 'article .resell',
@@ -94,11 +95,11 @@ describe('every button and link can be tapped', () => {
 
       await page.locator('page-home .tab-list article button.act').first().waitFor();
       for (const tab of DASHBOARD_TABS) {
-        await openFilledTab(page, tab);
+        await openFilledTab(page, tab, size.language);
         await reachable(`${tab} tab`, 'page-home');
       }
 
-      await openDashboardTab(page, 'president');
+      await openTab(page, 'president', size.language);
       await page.locator('page-home .tab-list button.flag').click();
       await countrySheet(page).locator('.budgets').waitFor();
       await reachable('country sheet', 'ion-modal.show-modal');
@@ -165,7 +166,7 @@ describe('with the result banner down', () => {
       const banner = page.locator('page-home app-result-banner.shown');
       await banner.locator('.title').waitFor();
       for (const tab of DASHBOARD_TABS) {
-        await openFilledTab(page, tab);
+        await openFilledTab(page, tab, size.language);
         await page.locator('page-home .page-scroll').evaluate((list) => {
           list.scrollTop = 0;
         });

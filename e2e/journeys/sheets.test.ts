@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDashboardTab } from '../support/dashboard';
+import { openTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone, settle, shoot } from '../support/phone';
 import { createPlayer, openAsPlayer, stored, storedPlayer } from '../support/players';
@@ -200,7 +200,7 @@ describe("another player's profile", () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     await dashboardOf(page, attacker);
 
-    await openDashboardTab(page, 'president');
+    await openTab(page, 'president');
     const name = page.locator('page-home button.president-name');
     await expect.poll(() => name.innerText()).toBe(target.account.name);
     await name.click();
@@ -273,7 +273,7 @@ describe('the country sheet', () => {
       await route.continue();
     });
 
-    await openDashboardTab(page, 'invests_nat');
+    await openTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const sheet = countrySheet(page);
     await sheet.waitFor({ state: 'visible' });
@@ -346,7 +346,7 @@ describe('sharing', () => {
     await page.keyboard.press('Escape');
     await expectSheets(page, 0);
 
-    await openDashboardTab(page, 'invests_nat');
+    await openTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const country = countrySheet(page);
     await expect.poll(() => country.locator('.name').innerText()).toBe('United Kingdom');
@@ -394,7 +394,7 @@ describe('signing out', () => {
     const { page, context } = await openPhone(world.browser, world.server.url);
     await dashboardOf(page, session);
 
-    await openDashboardTab(page, 'invests_nat');
+    await openTab(page, 'invests_nat');
     await page.locator('page-home .see-country').click();
     const country = countrySheet(page);
     await expect.poll(() => country.locator('.president').innerText()).toBe(session.account.name);

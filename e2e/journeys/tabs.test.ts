@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { headerFigures } from '../support/dashboard';
+import { headerFigures, openTab } from '../support/dashboard';
 import { setResources } from '../support/database';
 import { openPhone, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
@@ -10,7 +10,6 @@ import {
   actButton,
   card,
   chooseDose,
-  openTab,
   ownedCount,
   shownDoses,
   tapMove,

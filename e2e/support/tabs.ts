@@ -2,25 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { shownText } from './texts';
 
-/** The tabs of the dashboard this file plays, by value, with their labels' text keys. */
-const TAB_LABELS = {
-  actions: 'UI_ACTIONS',
-  equipments: 'UI_EQUIPMENTS',
-  invests_nat: 'UI_INVEST_NAT',
-  invests_for: 'UI_INVEST_INTERNAT',
-} as const;
-
-export type TabValue = keyof typeof TAB_LABELS;
-
-/** Taps a dashboard tab by its label and waits until its list is the one shown. */
-export async function openTab(page: Page, tab: TabValue): Promise<void> {
-  await page
-    .locator('page-home app-tab-bar [role="tab"]')
-    .filter({ hasText: new RegExp(`^${shownText(TAB_LABELS[tab])}$`) })
-    .click();
-  await expect.poll(() => page.locator('page-home .tab-list').getAttribute('data-tab')).toBe(tab);
-}
-
 /** The card of a catalogue entry on the shown tab, found by its code's English name. */
 export function card(page: Page, code: string): Locator {
   return page.locator('page-home .tab-list article').filter({
