@@ -2,7 +2,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DASHBOARD_TABS, headerFigures, openTab, tabLabel } from '../support/dashboard';
 import { changeDatabase } from '../support/database';
-import { openPhone, shoot } from '../support/phone';
+import { openPhone, shoot, shootSettled } from '../support/phone';
 import {
   chooseSeat,
   confirmParty,
@@ -24,8 +24,7 @@ describe('from a new account to the dashboard', () => {
     await registerOnScreen(page, newAccount('Voter'));
 
     await chooseSeat(page, 3);
-    await page.waitForTimeout(500); // the selector's turn, for the picture
-    await shoot(page, 'party-choice');
+    await shootSettled(page, 'party-choice');
     const savedPlayer = await confirmParty(page);
     expect(savedPlayer.party).not.toBe('');
     // The save's overlay must not outlive the change of screen.

@@ -65,6 +65,8 @@ describe('rewarded videos in the browser', () => {
   it('skipped, nothing arrives', async () => {
     const session = await createPlayer(world.server, { tag: 'Skipper' });
     const { page, context } = await openPhone(world.browser, world.server.url);
+    // The countdown runs on the page's clock, so the journey can run it out at once.
+    await page.clock.install();
     await openAsPlayer(page, session);
     await expect.poll(() => headerFigures(page)).toContain('5k');
     const before = await headerFigures(page);
@@ -73,8 +75,12 @@ describe('rewarded videos in the browser', () => {
     await startVideo(page);
     await page.getByRole('button', { name: 'Skip' }).click();
     await page.locator(DEV_AD).waitFor({ state: 'detached' });
-    // Longer than the countdown and the reload after a finished video together.
-    await page.waitForTimeout(7000);
+    // Past the five-second countdown: a skipped video that still counted would finish now.
+    await page.clock.runFor(6_000);
+    // A new video plays only once the last one is done with, its reward included; skipped too.
+    await startVideo(page);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.locator(DEV_AD).waitFor({ state: 'detached' });
 
     expect(credits).toHaveLength(0);
     expect(await headerFigures(page)).toEqual(before);
@@ -96,8 +102,16 @@ describe('the connection warning', () => {
 
     await context.setOffline(true);
     await expect.poll(() => messages).toEqual([OFFLINE_TEXT]);
+    // Heard after the app's own listeners, and a task later: whatever coming back online sets
+    // off has shown by then (an alert holds the page until it is answered).
+    await page.evaluate(() => {
+      const target = window as unknown as { backOnline?: Promise<void> };
+      target.backOnline = new Promise((done) =>
+        addEventListener('online', () => setTimeout(done), { once: true }),
+      );
+    });
     await context.setOffline(false);
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as unknown as { backOnline: Promise<void> }).backOnline);
     expect(messages).toEqual([OFFLINE_TEXT]);
     await context.close();
   });

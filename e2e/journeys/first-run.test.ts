@@ -7,7 +7,7 @@ import { openTab, tabLabel } from '../support/dashboard';
 import { tourCard, tourRing } from '../support/first-run';
 import { startGameServer } from '../support/game-server';
 import type { GameServer } from '../support/game-server';
-import { launchBrowser, openPhone, shoot, shootSettled } from '../support/phone';
+import { launchBrowser, openPhone, settle, shoot, shootSettled } from '../support/phone';
 import {
   confirmParty,
   createPlayer,
@@ -231,8 +231,9 @@ describe('a new player’s first minutes', () => {
     await logInOnScreen(page, account.email, account.password);
     await expectStack(page, ['page-home']);
     await actButton(page, 'ACTION_LEAFLETS').waitFor({ state: 'visible' });
-    // The tour would start as soon as the actions are drawn; give it ample time to show.
-    await page.waitForTimeout(1_000);
+    // The tour would start as soon as the actions are drawn and show within two renders, its card
+    // rising: once the dashboard stands still after them, it would be up.
+    await settle(page);
     expect(await page.locator('page-home app-first-run-tour [role="dialog"]').count()).toBe(0);
     expect(await stored(page, 'firstRunTour')).toBeNull();
     await context.close();

@@ -113,10 +113,14 @@ describe('the leaderboard', () => {
     expect(partyName).toBeTruthy();
     expect(new Set(rows.map((row) => row.party))).toEqual(new Set([partyName]));
 
-    // Tapping the selected tab asks again, once.
+    // Tapping the selected tab asks again, once: a second request from the same tap would have
+    // gone out before the first one's answer came back.
+    const againReply = page.waitForResponse((response) =>
+      /^\/api\/party\/[^/]+\/statistics$/.test(new URL(response.url()).pathname),
+    );
     await tapTab(page, 'My Party');
     await expect.poll(() => rankingRequests()).toBe(4);
-    await page.waitForTimeout(300);
+    await againReply;
     expect(rankingRequests()).toBe(4);
     await shootSettled(page, 'leaderboard-party');
 

@@ -465,10 +465,13 @@ async function edges(
     const scroller =
       (await content?.getScrollElement()) ?? element?.closest<HTMLElement>('.page-scroll');
     if (!scroller) return;
-    for (let height = -1; height !== scroller.scrollHeight; ) {
-      height = scroller.scrollHeight;
-      scroller.scrollTop = scroller.scrollHeight;
-      await new Promise((done) => setTimeout(done, 100));
+    // Cards skip their layout until near the screen, so a scroll may lengthen the list a frame
+    // or two later: scrolled again until its length has stood still for several frames.
+    for (let still = 0; still < 6; ) {
+      const height = scroller.scrollHeight;
+      scroller.scrollTop = height;
+      await new Promise((done) => requestAnimationFrame(done));
+      still = scroller.scrollHeight === height ? still + 1 : 0;
     }
   }, bottom);
   await settle(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTab } from '../support/dashboard';
 import { fetchPlayer } from '../support/lists';
-import { openPhone, shoot } from '../support/phone';
+import { openPhone, shoot, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer, storedPlayer } from '../support/players';
 import { countrySplits, makePresident } from '../support/presidency';
 import type { Split } from '../support/presidency';
@@ -84,8 +84,7 @@ describe('the presidency tab', () => {
       .poll(() => page.locator('app-president-tab .budget-cell .percent').allInnerTexts())
       .toEqual(Object.values(before.current).map((value) => `${value}%`));
     await page.locator('app-result-banner.shown').waitFor();
-    await page.waitForTimeout(450); // the banner's slide, for the picture
-    await shoot(page, 'presidency-sent');
+    await shootSettled(page, 'presidency-sent');
     await context.close();
   });
 

@@ -2,7 +2,7 @@ import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTab } from '../support/dashboard';
 import { setResources } from '../support/database';
-import { openPhone, settle, shoot } from '../support/phone';
+import { openPhone, settle, shoot, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer, stored, storedPlayer } from '../support/players';
 import type { Session } from '../support/players';
 import { readAlert } from '../support/screens';
@@ -148,8 +148,7 @@ describe('the own profile', () => {
     expect(await sheetStack(page)).toEqual(['page-usermodal', 'page-partysignup']);
     expect(await rootStack(page)).toEqual(['page-home']);
     const newParty = await chooseAnotherSeat(page);
-    await page.waitForTimeout(450); // the selector's turn, for the picture
-    await shoot(page, 'profile-party-choice');
+    await shootSettled(page, 'profile-party-choice');
     const saved = reply(page, 'POST', /^\/api\/player\/[^/]+$/);
     await page.locator('page-partysignup .choose-party').click();
     expect((await saved).status()).toBe(200);
@@ -267,9 +266,12 @@ describe('the country sheet', () => {
     };
     const { page, context } = await openPhone(world.browser, world.server.url);
     await dashboardOf(page, session);
-    // A slow reply shows the sheet's loading overlay over the sheet until it arrives.
+    // A slow reply shows the sheet's loading overlay over the sheet until it arrives: the reply
+    // is held back until the overlay has been seen.
+    let release!: () => void;
+    const overlaySeen = new Promise<void>((done) => (release = done));
     await page.route('**/api/country/BR?withPresident=true', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await overlaySeen;
       await route.continue();
     });
 
@@ -278,6 +280,7 @@ describe('the country sheet', () => {
     const sheet = countrySheet(page);
     await sheet.waitFor({ state: 'visible' });
     await page.locator('ion-loading').waitFor({ state: 'visible' });
+    release();
     await expect.poll(() => sheet.locator('.name').innerText()).toBe(expected.country.name);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.unroute('**/api/country/BR?withPresident=true');
