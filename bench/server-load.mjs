@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openBenchDatabase } from './bench-database.mjs';
+import { actionRequests, registerPlayers } from './bench-players.mjs';
 import { countingProxy } from './pg-wire-count.mjs';
 import { root, startGameServer } from '../scripts/game-server.mjs';
 
@@ -39,34 +40,6 @@ function runCannon(options) {
     }, RUN_TIME_LIMIT_MS);
     instance.on('done', () => clearTimeout(watchdog));
   });
-}
-
-async function registerPlayers(url) {
-  const sessions = [];
-  for (let start = 0; start < PLAYERS; start += 20) {
-    const batch = Array.from({ length: Math.min(20, PLAYERS - start) }, async (_, k) => {
-      const i = start + k;
-      const body = new URLSearchParams({
-        email: `bench${i}@example.org`,
-        password: 'bench password',
-        name: `Bench ${i}`,
-        country: ['BR', 'FR', 'IT', 'TR', 'GB', 'US'][i % 6],
-      })
-        .toString()
-        .replaceAll('+', '%20');
-      const response = await fetch(`${url}/api/player`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      });
-      if (response.status !== 200)
-        throw new Error(`registration ${i} failed with ${response.status}`);
-      const reply = await response.json();
-      return { id: reply.player._id, token: reply.access_token };
-    });
-    sessions.push(...(await Promise.all(batch)));
-  }
-  return sessions;
 }
 
 function summary(name, result) {
@@ -169,7 +142,7 @@ const server = await startGameServer({ ...env, WORKERS: String(WORKERS) });
 db.attach(server.databaseUrl);
 let exitCode = 0;
 try {
-  const sessions = await registerPlayers(server.url);
+  const sessions = await registerPlayers(server.url, PLAYERS);
   await db.query(
     'UPDATE players SET money = ?, militants = ?, points = ?, slush_funds = ?, honesty = ?',
     [START.money, START.militants, START.points, START.slushFunds, START.honesty],
@@ -177,30 +150,10 @@ try {
 
   const trivial = await runCannon({ url: `${server.url}/api/health`, duration: SECONDS });
 
-  let next = 0;
-  const body = JSON.stringify({ resources: { honesty: 0 } });
   const action = await runCannon({
     url: server.url,
     duration: SECONDS,
-    requests: [
-      {
-        method: 'POST',
-        setupRequest(request) {
-          const player = sessions[next % sessions.length];
-          next += 1;
-          return {
-            ...request,
-            path: `/api/player/${player.id}/action/${ACTION}`,
-            headers: {
-              ...request.headers,
-              authorization: `Bearer ${player.token}`,
-              'content-type': 'application/json',
-            },
-            body,
-          };
-        },
-      },
-    ],
+    requests: actionRequests(sessions, ACTION),
   });
 
   const rows = [

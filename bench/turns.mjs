@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openBenchDatabase } from './bench-database.mjs';
+import { actionRequests, registerPlayers } from './bench-players.mjs';
 import { root, startGameServer } from '../scripts/game-server.mjs';
 
 const PLAYERS = Number(process.env.BENCH_TURN_PLAYERS ?? 100_000);
@@ -39,25 +40,6 @@ const baseEnv = {
 function percentile(sorted, q) {
   if (sorted.length === 0) return null;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-async function registerMovers(url) {
-  const sessions = [];
-  for (let start = 0; start < MOVERS; start += 20) {
-    const batch = Array.from({ length: 20 }, async (_, k) => {
-      const i = start + k;
-      const response = await fetch(`${url}/api/player`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: `email=mover${i}%40example.org&password=bench%20password&name=Mover%20${i}&country=${['BR', 'FR', 'IT', 'TR', 'GB', 'US'][i % 6]}`,
-      });
-      if (response.status !== 200) throw new Error(`registration ${i}: ${response.status}`);
-      const reply = await response.json();
-      return { id: reply.player._id, token: reply.access_token };
-    });
-    sessions.push(...(await Promise.all(batch)));
-  }
-  return sessions;
 }
 
 async function fillPlayers() {
@@ -135,8 +117,6 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
   })();
 
   const replies = [];
-  let next = 0;
-  const body = JSON.stringify({ resources: { honesty: 0 } });
   const result = await new Promise((resolve, reject) => {
     const instance = autocannon(
       {
@@ -144,25 +124,7 @@ async function loadDuringTurns(url, sessions, seconds, turnSeconds) {
         connections: CONNECTIONS,
         duration: seconds,
         timeout: 30,
-        requests: [
-          {
-            method: 'POST',
-            setupRequest(request) {
-              const player = sessions[next % sessions.length];
-              next += 1;
-              return {
-                ...request,
-                path: `/api/player/${player.id}/action/${ACTION}`,
-                headers: {
-                  ...request.headers,
-                  authorization: `Bearer ${player.token}`,
-                  'content-type': 'application/json',
-                },
-                body,
-              };
-            },
-          },
-        ],
+        requests: actionRequests(sessions, ACTION),
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
@@ -233,7 +195,7 @@ const results = [];
 let server = await startGameServer({ ...baseEnv, TURN_SECONDS: '3600' });
 db.attach(server.databaseUrl);
 try {
-  const movers = await registerMovers(server.url);
+  const movers = await registerPlayers(server.url, MOVERS, 'mover');
   await server.stop();
   const filling = Date.now();
   await fillPlayers();

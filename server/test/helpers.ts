@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openStore } from '../src/db/store.js';
 import type { DialectName } from '../src/db/types.js';
-import type { Database } from '../src/db/schema.js';
+import type { Database, PlayersTable } from '../src/db/schema.js';
 
 /**
  * The engine the suite runs on: SQLite files by default, PostgreSQL when
@@ -237,6 +237,37 @@ export async function register(
 }
 
 type ResourceColumn = 'money' | 'militants' | 'points' | 'slush_funds' | 'honesty';
+
+/**
+ * A player's row to write straight into the store, for fixtures of many players or of players
+ * from before a server starts: no password, a new player's purse unless `fields` says otherwise.
+ */
+export function playerRow(id: string, fields: Partial<Insertable<PlayersTable>> = {}) {
+  return {
+    id,
+    email: `${id}@example.org`,
+    email_key: `${id}@example.org`,
+    name: id,
+    name_key: id.toLowerCase(),
+    name_lookalike: id.toLowerCase(),
+    password_hash: '!',
+    country: 'FR',
+    party_id: '',
+    money: 5000,
+    militants: 50,
+    points: 0,
+    slush_funds: 0,
+    honesty: 100,
+    notions: '[]',
+    judge_count: 0,
+    candidate_since: null,
+    is_candidate: 0,
+    is_president: 0,
+    actions_done: 0,
+    created_at: new Date().toISOString(),
+    ...fields,
+  } satisfies Insertable<PlayersTable>;
+}
 
 /** Sets stored resources directly: the fixture for "a player who holds exactly this much". */
 export async function setResources(

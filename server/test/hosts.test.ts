@@ -4,7 +4,7 @@ import { seed } from '../src/game/seed.js';
 import { openStore } from '../src/db/store.js';
 import type { Store } from '../src/db/types.js';
 import { startGameServer } from '../../scripts/game-server.mjs';
-import { ENGINE, formData, freshDatabase, type FreshDatabase } from './helpers.js';
+import { ENGINE, formData, freshDatabase, playerRow, type FreshDatabase } from './helpers.js';
 
 interface Host {
   url: string;
@@ -29,29 +29,7 @@ describe.runIf(ENGINE === 'postgres')('two server processes on one database', ()
     // A holder from before the clock first starts: every turn the clock runs pays it.
     await store.db
       .insertInto('players')
-      .values({
-        id: HOLDER,
-        email: 'holder@example.org',
-        email_key: 'holder@example.org',
-        name: 'Holder',
-        name_key: 'holder',
-        name_lookalike: 'holder',
-        password_hash: '!',
-        country: 'FR',
-        party_id: '',
-        money: START_MONEY,
-        militants: 50,
-        points: 0,
-        slush_funds: 0,
-        honesty: 100,
-        notions: '[]',
-        judge_count: 0,
-        candidate_since: null,
-        is_candidate: 0,
-        is_president: 0,
-        actions_done: 0,
-        created_at: new Date().toISOString(),
-      })
+      .values(playerRow(HOLDER, { money: START_MONEY }))
       .execute();
     await store.db
       .insertInto('owned_invests')

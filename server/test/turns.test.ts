@@ -8,6 +8,7 @@ import { amounts, budgetsOf, clockRow, gameOf, setClock } from './fixtures/game.
 import {
   call,
   countRows,
+  playerRow,
   giveInvestment,
   makePresident,
   register,
@@ -178,31 +179,7 @@ async function holders(prefix: string, count: number, holdings: string[]): Promi
   const ids = Array.from({ length: count }, (_, i) => `${prefix}${String(i).padStart(5, '0')}`);
   await server.db
     .insertInto('players')
-    .values(
-      ids.map((id) => ({
-        id,
-        email: `${id}@example.org`,
-        email_key: `${id}@example.org`,
-        name: id,
-        name_key: id,
-        name_lookalike: id,
-        password_hash: '!',
-        country: 'BR',
-        party_id: '',
-        money: 10_000,
-        militants: 50,
-        points: 0,
-        slush_funds: 0,
-        honesty: 100,
-        notions: '[]',
-        judge_count: 0,
-        candidate_since: null,
-        is_candidate: 0,
-        is_president: 0,
-        actions_done: 0,
-        created_at: NOW.toISOString(),
-      })),
-    )
+    .values(ids.map((id) => playerRow(id, { country: 'BR', money: 10_000 })))
     .execute();
   await server.db
     .insertInto('owned_invests')
