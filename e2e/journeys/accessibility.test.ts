@@ -57,9 +57,9 @@ describe.each(['light', 'dark'] as const)(
       await expectAccessible(page, 'log-in');
 
       // A refused log-in shows an alert.
-      await page.locator('page-login ion-input[label="Email"] input').fill('nobody@vorelis.test');
-      await page.locator('page-login ion-input[label="Password"] input').fill('wrong password');
-      await page.locator('page-login ion-button.main-action').click();
+      await page.locator('page-login input[name="email"]').fill('nobody@vorelis.test');
+      await page.locator('page-login input[name="password"]').fill('wrong password');
+      await page.locator('page-login button.main-action').click();
       expect((await readAlert(page)).buttons.length).toBeGreaterThan(0);
       await expectAccessible(page, 'log-in refused alert');
       await page.locator('ion-alert .alert-button').first().click();

@@ -156,7 +156,7 @@ describe('shared links opened in the browser', () => {
     await fillInput(page, 'page-login', 'Password', session.account.password);
     // The link waits in the address while the player logs in.
     expect(await page.evaluate(() => location.pathname)).toBe(link);
-    await page.locator('page-login ion-button.main-action').click();
+    await page.locator('page-login button.main-action').click();
 
     await expectStack(page, ['page-home']);
     await page.locator('ion-modal page-usermodal').waitFor({ state: 'visible' });

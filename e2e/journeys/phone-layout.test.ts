@@ -103,11 +103,11 @@ describe('at 320 px wide with the text at 200 %', () => {
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await expectStack(page, ['page-splash', 'page-login']);
     await expectUsable(page, 'log-in', [
-      'page-login ion-back-button',
-      'page-login ion-input[label="Email"]',
-      'page-login ion-input[label="Password"]',
-      'page-login ion-button.main-action',
-      'page-login ion-button[fill="outline"]',
+      'page-login button.back',
+      'page-login input[name="email"]',
+      'page-login input[name="password"]',
+      'page-login button.main-action',
+      'page-login button.outline',
     ]);
     await shoot(page, 'text-200-log-in');
 
@@ -115,16 +115,16 @@ describe('at 320 px wide with the text at 200 %', () => {
     await page.getByRole('button', { name: 'Create an account' }).click();
     await expectStack(page, ['page-register']);
     await expectUsable(page, 'registration', [
-      'page-register ion-input[label="Username"]',
+      'page-register input[name="username"]',
       ...[1, 2, 3, 4, 5, 6].map((n) => `page-register .country:nth-child(${n})`),
-      'page-register ion-button.main-action',
+      'page-register button.main-action',
     ]);
     await shoot(page, 'text-200-registration');
     await fillInput(page, 'page-register', 'Email', account.email);
     await fillInput(page, 'page-register', 'Password', account.password);
     await fillInput(page, 'page-register', 'Username', account.name);
     await page.getByRole('radio', { name: 'France' }).click();
-    await page.locator('page-register ion-button.main-action').click();
+    await page.locator('page-register button.main-action').click();
     await expectStack(page, ['page-partysignup']);
     await chooseSeat(page, 2);
     await expectUsable(page, 'party choice', [
@@ -499,7 +499,7 @@ describe('on a notched phone', () => {
 
     await page.getByRole('button', { name: 'I already have an account' }).click();
     await expectStack(page, ['page-splash', 'page-login']);
-    within('log-in', await edges(page, 'page-login ion-title', 'page-login ion-button'));
+    within('log-in', await edges(page, 'page-login .title', 'page-login .block-button'));
     await shoot(page, 'notch-log-in');
 
     await openAsPlayer(page, president);
@@ -585,7 +585,7 @@ describe('with the keyboard up', () => {
     await page.getByRole('button', { name: 'Get started' }).click();
     await expectStack(page, ['page-splash', 'page-register']);
     await settle(page);
-    await page.locator('page-register ion-input[label="Username"] input').focus();
+    await page.locator('page-register input[name="username"]').focus();
     await openKeyboard(page, NARROWEST, keyboard);
     await above('registration');
     await page.setViewportSize(NARROWEST);

@@ -38,7 +38,7 @@ describe('a new player', () => {
     const account = newAccount('Nameless');
     await fillInput(page, 'page-register', 'Email', account.email);
     await fillInput(page, 'page-register', 'Password', account.password);
-    await page.locator('page-register ion-button.main-action').click();
+    await page.locator('page-register button.main-action').click();
 
     expect(await readAlert(page)).toEqual({
       header: 'Error',
@@ -60,7 +60,7 @@ describe('a new player', () => {
     await fillInput(page, 'page-register', 'Username', name);
     await page.getByRole('radio', { name: 'France' }).click();
     await shoot(page, 'register-filled');
-    await page.locator('page-register ion-button.main-action').click();
+    await page.locator('page-register button.main-action').click();
     await expectStack(page, ['page-partysignup']);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await context.close();
@@ -78,7 +78,7 @@ describe('a new player', () => {
     await second.page.locator('ion-alert').waitFor({ state: 'detached' });
 
     await fillInput(second.page, 'page-login', 'Password', password);
-    await second.page.locator('page-login ion-button.main-action').click();
+    await second.page.locator('page-login button.main-action').click();
     await expectStack(second.page, ['page-home']);
     await second.page.locator('ion-loading').waitFor({ state: 'detached' });
     await shoot(second.page, 'signed-in');
@@ -111,7 +111,7 @@ describe('an address the browser would call malformed', () => {
         await fillInput(page, 'page-register', 'Email', 'bob');
         await fillInput(page, 'page-register', 'Password', 'long enough 1');
         await fillInput(page, 'page-register', 'Username', newAccount('Bob').name);
-        await page.locator('page-register ion-button.main-action').click();
+        await page.locator('page-register button.main-action').click();
       },
       request: /^PUT .*\/api\/player$/,
       alert: { header: 'Error', message: 'Problem creating account.' },

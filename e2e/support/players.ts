@@ -47,7 +47,7 @@ export async function registerOnScreen(
   await fillInput(page, 'page-register', 'Password', account.password);
   await fillInput(page, 'page-register', 'Username', account.name);
   await page.getByRole('radio', { name: country }).click();
-  await page.locator('page-register ion-button.main-action').click();
+  await page.locator('page-register button.main-action').click();
   await expectStack(page, ['page-partysignup']);
 }
 
@@ -95,7 +95,7 @@ export async function logInOnScreen(page: Page, email: string, password: string)
   await expectStack(page, ['page-splash', 'page-login']);
   await fillInput(page, 'page-login', 'Email', email);
   await fillInput(page, 'page-login', 'Password', password);
-  await page.locator('page-login ion-button.main-action').click();
+  await page.locator('page-login button.main-action').click();
 }
 
 /** A new player registered through the screens, with a party, on the dashboard. */

@@ -41,7 +41,7 @@ export async function fillInput(
   label: string,
   value: string,
 ): Promise<void> {
-  await page.locator(`${screen} ion-input[label="${label}"] input`).fill(value);
+  await page.locator(screen).getByLabel(label, { exact: true }).fill(value);
 }
 
 export interface Box {

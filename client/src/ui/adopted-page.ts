@@ -19,24 +19,24 @@ export function runLifecycleHook(ref: ComponentRef<unknown>, hook: LifecycleHook
 }
 
 /**
- * How Ionic's stack takes a page that already shows: its element moves into the stack as it is
- * (the same screen, with what it holds), rather than a new one being built, and the page is
- * destroyed when the stack lets it go. Moved with `moveBefore` where the browser has it, which
- * keeps the focus and the scroll; the page is shown at once, as it was already on screen.
+ * How Ionic's stack takes pages that already show: each one's element moves into the stack as it
+ * is (the same screen, with what it holds), rather than a new one being built, and the page is
+ * destroyed when the stack lets it go. `moveBefore`, where the browser has it, keeps the focus
+ * and the scroll. A page is shown at once, as it was already on screen.
  */
-export function adoptingDelegate(ref: ComponentRef<unknown>): FrameworkDelegate {
-  const element: HTMLElement = ref.location.nativeElement;
+export function adoptingDelegate(refs: readonly ComponentRef<unknown>[]): FrameworkDelegate {
+  const byElement = new Map(refs.map((ref) => [ref.location.nativeElement as HTMLElement, ref]));
   return {
-    async attachViewToDom(container: HTMLElement, _component, _props, classes: string[] = []) {
-      element.classList.add(...classes.filter((name) => name !== 'ion-page-invisible'));
+    async attachViewToDom(container: HTMLElement, element: HTMLElement, _props, classes = []) {
+      element.classList.add(...classes.filter((name: string) => name !== 'ion-page-invisible'));
       const move = (container as { moveBefore?: (node: Node, child: Node | null) => void })
         .moveBefore;
       if (move && element.isConnected) move.call(container, element, null);
       else container.appendChild(element);
       return element;
     },
-    async removeViewFromDom() {
-      ref.destroy();
+    async removeViewFromDom(_container, element: HTMLElement) {
+      byElement.get(element)?.destroy();
     },
   };
 }

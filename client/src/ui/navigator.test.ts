@@ -274,6 +274,13 @@ class Welcome {
 }
 
 @Component({
+  selector: 'app-form',
+  template: '<input type="email" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Form {}
+
+@Component({
   selector: 'app-root-host',
   template: '<ng-container #early />',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -282,28 +289,45 @@ class RootHost {
   @ViewChild('early', { read: ViewContainerRef, static: true }) early!: ViewContainerRef;
 }
 
+interface StackPage {
+  component: unknown;
+  page?: HTMLElement;
+  delegate?: FrameworkDelegate;
+}
+
 /**
- * A root stack that builds its pages the way Ionic's does: through the delegate a move hands it,
- * which it also asks to take a page down when the page leaves the stack.
+ * A root stack that builds its pages the way Ionic's does: through the delegate a move hands it
+ * (the top page at once, the ones below when they show again), which it also asks to take a page
+ * down when the page leaves the stack.
  */
 function delegatingNav(log: string[]): { nav: IonNav; element: HTMLElement } {
   const element = document.body.appendChild(document.createElement('div'));
-  let pages: { page: HTMLElement; delegate: FrameworkDelegate }[] = [];
+  let pages: StackPage[] = [];
+  const name = (component: unknown) =>
+    component === Screen ? 'Screen' : (component as HTMLElement).tagName.toLowerCase();
+  const build = async (component: unknown, options?: NavOptions): Promise<StackPage> => {
+    const page = await options?.delegate?.attachViewToDom(element, component, undefined, [
+      'ion-page',
+      'ion-page-invisible',
+    ]);
+    return { component, page, delegate: options?.delegate };
+  };
   const nav = {
-    setRoot: async (component: unknown, params: unknown, options?: NavOptions) => {
-      for (const { page, delegate } of pages) await delegate.removeViewFromDom(element, page);
-      pages = [];
-      if (options?.delegate) {
-        const page = await options.delegate.attachViewToDom(element, component, params, [
-          'ion-page',
-          'ion-page-invisible',
-        ]);
-        pages.push({ page, delegate: options.delegate });
-        log.push(`root setRoot ${page.tagName.toLowerCase()} animated ${options.animated}`);
-      } else log.push(`root setRoot ${component === Screen ? 'Screen' : String(component)}`);
+    setRoot: async (component: unknown, _params: unknown, options?: NavOptions) => {
+      for (const { page, delegate } of pages)
+        if (page) await delegate?.removeViewFromDom(element, page);
+      pages = [await build(component, options)];
+      log.push(`root setRoot ${name(component)}`);
     },
-    push: async (component: unknown) =>
-      log.push(`root push ${component === Screen ? 'Screen' : String(component)}`),
+    push: async (component: unknown, _params: unknown, options?: NavOptions) => {
+      pages.push(await build(component, options));
+      log.push(`root push ${name(component)}`);
+    },
+    pop: async () => {
+      const gone = pages.pop()!;
+      if (gone.page) await gone.delegate?.removeViewFromDom(element, gone.page);
+      log.push('root pop');
+    },
     canGoBack: async () => pages.length > 1,
   } as unknown as IonNav;
   return { nav, element };
@@ -321,14 +345,17 @@ describe('Navigator before the shell has loaded', () => {
     Welcome.entries = 0;
     const screens = {
       Splash: { load: async () => Welcome, plain: true },
-      LoginPage: { load: async () => Screen },
+      LoginPage: { load: async () => Form, plain: true },
       HomePage: { load: async () => Screen },
     };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: SCREENS, useValue: screens as unknown as ScreenTable },
-        { provide: Overlays, useValue: { screenChanging: () => () => undefined } },
+        {
+          provide: Overlays,
+          useValue: { screenChanging: () => () => log.push('loadings closed') },
+        },
       ],
     });
     host = TestBed.createComponent(RootHost).componentInstance;
@@ -338,43 +365,81 @@ describe('Navigator before the shell has loaded', () => {
 
   afterEach(() => document.body.replaceChildren());
 
-  function earlyPage(): HTMLElement | null {
-    return document.querySelector('app-welcome');
-  }
+  const welcome = () => document.querySelector<HTMLElement>('app-welcome');
+  const form = () => document.querySelector<HTMLElement>('app-form');
 
   it('shows a plain first root at once, entered, and asks for the shell once it has been drawn', async () => {
     await navigator.setRoot('Splash');
 
-    expect(earlyPage()).not.toBeNull();
+    expect(welcome()).not.toBeNull();
     expect(navigator.rootShown()).toBe(true);
     expect(Welcome.entries).toBe(1);
     expect(shellAsked).toBe(0);
     await vi.waitFor(() => expect(shellAsked).toBe(1));
   });
 
-  it('hands the shown screen to the stack as it is, and holds moves until then', async () => {
+  it('pushes a plain screen over it at once, with a back control, and pops back to it', async () => {
     await navigator.setRoot('Splash');
-    const page = earlyPage()!;
-    const pushed = navigator.push('LoginPage');
-    // A move asks for the shell at once rather than after the first frame.
+    log.length = 0;
+    await navigator.push('LoginPage');
+
+    // Asked for at once, so the stack comes as soon as it can.
     expect(shellAsked).toBe(1);
-    await Promise.resolve();
-    expect(log).toEqual([]);
+    expect(form()?.classList).toContain('can-go-back');
+    expect(await navigator.canGoBack()).toBe(true);
+    await navigator.pop();
+
+    expect(form()).toBeNull();
+    expect(welcome()?.classList).not.toContain('ion-page-hidden');
+    expect(Welcome.entries).toBe(2);
+    expect(await navigator.canGoBack()).toBe(false);
+    // Each change of screen closes the loadings open before it.
+    expect(log).toEqual(['loadings closed', 'loadings closed']);
+  });
+
+  it('hands the shown screens to the stack as they are, once the shell is there', async () => {
+    await navigator.setRoot('Splash');
+    await navigator.push('LoginPage');
+    const [bottom, top] = [welcome()!, form()!];
+    log.length = 0;
 
     const { nav, element } = delegatingNav(log);
     navigator.attach(nav);
-    await pushed;
+    await navigator.shellReady();
 
-    expect(log).toEqual(['root setRoot app-welcome animated false', 'root push Screen']);
-    // The same element, shown at once: no second screen was built, and taking it in was no entry.
-    expect(element.firstChild).toBe(page);
-    expect([...page.classList]).toEqual(['ion-page']);
+    expect(log).toEqual(['root setRoot app-welcome', 'root push app-form']);
+    // The same elements, in the stack's order: no screen was built again, and taking them in
+    // was no entry.
+    expect([...element.children]).toEqual([bottom, top]);
+    expect(top.classList).toContain('ion-page');
+    expect(top.classList).not.toContain('ion-page-invisible');
     expect(Welcome.entries).toBe(1);
-    // From then on the stack's lifecycle events reach it, and the stack takes it down.
-    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    // From then on the stack's lifecycle events reach them, and it takes them down.
+    await navigator.pop();
+    expect([...element.children]).toEqual([bottom]);
+    bottom.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect(Welcome.entries).toBe(2);
-    await navigator.setRoot('HomePage');
-    expect(page.isConnected).toBe(false);
+  });
+
+  it('holds a move that needs Ionic until the stack has taken the shown screens', async () => {
+    await navigator.setRoot('Splash');
+    await navigator.push('LoginPage');
+    const top = form()!;
+    log.length = 0;
+    const home = navigator.setRoot('HomePage');
+    await Promise.resolve();
+    expect(log).toEqual([]);
+
+    navigator.attach(delegatingNav(log).nav);
+    await home;
+
+    expect(log.filter((step) => step.startsWith('root'))).toEqual([
+      'root setRoot app-welcome',
+      'root push app-form',
+      'root setRoot Screen',
+    ]);
+    // Let go by the stack, the early screen is destroyed.
+    expect(top.isConnected).toBe(false);
   });
 
   it('asks for the shell at once for a first root that needs Ionic, and shows it there', async () => {
@@ -384,8 +449,8 @@ describe('Navigator before the shell has loaded', () => {
     navigator.attach(delegatingNav(log).nav);
     await root;
 
-    expect(log).toEqual(['root setRoot Screen']);
-    expect(earlyPage()).toBeNull();
+    expect(log.filter((step) => step.startsWith('root'))).toEqual(['root setRoot Screen']);
+    expect(welcome()).toBeNull();
     expect(navigator.rootShown()).toBe(true);
   });
 });

@@ -33,6 +33,9 @@ interface OpenSheet extends SheetStack {
  */
 const SHEET_PRESENTATION = { breakpoints: [0, 1], initialBreakpoint: 1, handle: false };
 
+/** Ionic's mark for a page of its stack that lies under another: not drawn. */
+const HIDDEN_PAGE = 'ion-page-hidden';
+
 /**
  * The one way pages move between screens, by the screens table's names: a thin layer over the
  * root ion-nav and Ionic's ModalController. Pushing and popping work on the sheet on top when
@@ -58,8 +61,8 @@ export class Navigator {
   });
   private attached = false;
   private earlyHost: ViewContainerRef | null = null;
-  /** A root screen drawn without Ionic, shown before the shell is there to hold it. */
-  private early: ComponentRef<unknown> | null = null;
+  /** Screens drawn without Ionic, shown before the shell is there to hold them; bottom first. */
+  private early: ComponentRef<unknown>[] = [];
   private loadShell: (() => void) | null = null;
 
   /** True once a first root screen shows: the root component then drops the landing screen. */
@@ -97,10 +100,7 @@ export class Navigator {
     const entry = this.screens[name];
     if (entry.plain && this.earlyHost && !this.attached) {
       const screen = await entry.load();
-      if (!this.attached) {
-        this.showEarly(this.earlyHost, screen, params);
-        return;
-      }
+      if (!this.attached) return this.moveEarly(() => this.showEarly(screen, params, false));
     }
     const [screen, root] = await Promise.all([entry.load(), this.rootStack()]);
     await nextTask();
@@ -112,7 +112,13 @@ export class Navigator {
   }
 
   async push(name: ScreenName, params?: NavParams): Promise<void> {
-    const [screen, stack] = await Promise.all([this.screens[name].load(), this.topStack()]);
+    const entry = this.screens[name];
+    if (entry.plain && this.beforeShell()) {
+      void this.rootStack();
+      const screen = await entry.load();
+      if (this.beforeShell()) return this.moveEarly(() => this.showEarly(screen, params, true));
+    }
+    const [screen, stack] = await Promise.all([entry.load(), this.topStack()]);
     await nextTask();
     const closeEarlier = this.overlays.screenChanging();
     await stack.push(screen, params);
@@ -121,6 +127,7 @@ export class Navigator {
 
   /** Pops the top stack; on a sheet's first screen, closes the sheet instead. */
   async pop(): Promise<void> {
+    if (this.beforeShell() && this.early.length > 1) return this.moveEarly(() => this.popEarly());
     const closeEarlier = this.overlays.screenChanging();
     const sheet = this.openSheets.at(-1);
     if (sheet && !(await sheet.nav?.canGoBack())) await sheet.modal.dismiss();
@@ -130,6 +137,7 @@ export class Navigator {
 
   /** True when a pop would show something: a screen below the top one, or what lies under a sheet. */
   async canGoBack(): Promise<boolean> {
+    if (this.beforeShell()) return this.early.length > 1;
     if (this.openSheets.length > 0) return true;
     return (await this.rootStack()).canGoBack();
   }
@@ -213,12 +221,43 @@ export class Navigator {
     return this.root;
   }
 
-  /** As the stack does for its pages: the entry hook before the first frame, then the other. */
-  private showEarly(host: ViewContainerRef, screen: Type<unknown>, params?: NavParams): void {
-    this.early?.destroy();
-    const ref = host.createComponent(screen, { environmentInjector: this.injector });
+  /** Moves go to the early screens while they show and the shell is not there yet. */
+  private beforeShell(): boolean {
+    return !this.attached && this.early.length > 0;
+  }
+
+  private moveEarly(move: () => void): void {
+    const closeEarlier = this.overlays.screenChanging();
+    move();
+    closeEarlier();
+  }
+
+  /**
+   * As the stack does for its pages: a root replaces every early screen, a pushed one comes in
+   * over the one below (hidden once it is in) with a back control; the entry hook runs before
+   * the first frame, the other after it.
+   */
+  private showEarly(screen: Type<unknown>, params: NavParams | undefined, pushed: boolean): void {
+    if (!pushed) {
+      for (const ref of this.early) ref.destroy();
+      this.early = [];
+    }
+    const below = this.early.at(-1);
+    const ref = this.earlyHost!.createComponent(screen, { environmentInjector: this.injector });
     for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
-    this.early = ref;
+    this.early.push(ref);
+    const element: HTMLElement = ref.location.nativeElement;
+    if (below) {
+      element.classList.add('can-go-back', 'page-entering');
+      element.addEventListener(
+        'animationend',
+        () => {
+          element.classList.remove('page-entering');
+          if (this.early.includes(below)) below.location.nativeElement.classList.add(HIDDEN_PAGE);
+        },
+        { once: true },
+      );
+    }
     runLifecycleHook(ref, 'ionViewWillEnter');
     this.rootShown.set(true);
     void afterNextFrame().then(() => {
@@ -228,18 +267,28 @@ export class Navigator {
     });
   }
 
+  private popEarly(): void {
+    this.early.pop()?.destroy();
+    const top = this.early.at(-1)!;
+    top.location.nativeElement.classList.remove(HIDDEN_PAGE);
+    runLifecycleHook(top, 'ionViewWillEnter');
+  }
+
   /**
-   * The early screen becomes the stack's root as it is, without a transition. It lies over the
-   * shell until then (the early host comes after it), so a tap on it is never lost.
+   * The early screens become the stack's pages as they are, bottom first, without a transition.
+   * They lie over the shell until then (the early host comes after it), so a tap on one is never
+   * lost, and what shows does not change.
    */
   private async adoptEarlyRoot(nav: IonNav): Promise<void> {
     const early = this.early;
-    if (!early) return;
-    this.early = null;
-    await nav.setRoot(early.location.nativeElement, undefined, {
-      animated: false,
-      delegate: adoptingDelegate(early),
-    });
-    bindLifecycleHooks(early);
+    if (early.length === 0) return;
+    this.early = [];
+    const options = { animated: false, delegate: adoptingDelegate(early) };
+    for (const [index, ref] of early.entries()) {
+      const element: HTMLElement = ref.location.nativeElement;
+      if (index === 0) await nav.setRoot(element, undefined, options);
+      else await nav.push(element, undefined, options);
+    }
+    for (const ref of early) bindLifecycleHooks(ref);
   }
 }

@@ -11,9 +11,13 @@ import type { ScreenTable } from './screen-table';
 export const SCREEN_TABLE: ScreenTable = {
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
   Splash: { load: async () => Splash, plain: true },
-  LoginPage: { load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  LoginPage: {
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    plain: true,
+  },
   RegisterPage: {
     load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+    plain: true,
   },
   Partysignup: {
     load: () => import('../pages/partysignup/partysignup.page').then((m) => m.Partysignup),

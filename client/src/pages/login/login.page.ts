@@ -1,14 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
 import { Overlays } from '../../ui/overlays';
 import type { Loading } from '../../ui/overlays';
@@ -19,22 +9,11 @@ export interface LoginCredentials {
   password: string;
 }
 
+/** Drawn with plain elements in Ionic's look, so that it shows before Ionic has loaded. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -62,6 +41,11 @@ export class LoginPage {
 
   createAccount(): Promise<void> {
     return this.navigator.setRoot('RegisterPage');
+  }
+
+  /** The title bar's back control, shown only when there is a screen to go back to. */
+  back(): Promise<void> {
+    return this.navigator.pop();
   }
 
   showLoading(): void {

@@ -1,14 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service.provider';
 import { COUNTRIES, flagSrc } from '../../protocol/countries';
 import { Navigator } from '../../ui/navigator';
@@ -21,22 +11,11 @@ export interface RegisterCredentials {
   country: string;
 }
 
+/** Drawn with plain elements in Ionic's look, so that it shows before Ionic has loaded. */
 @Component({
   selector: 'page-register',
   templateUrl: 'register.page.html',
   styleUrl: 'register.page.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {
@@ -79,6 +58,11 @@ export class RegisterPage {
 
   login(): Promise<void> {
     return this.navigator.setRoot('LoginPage');
+  }
+
+  /** The title bar's back control, shown only when there is a screen to go back to. */
+  back(): Promise<void> {
+    return this.navigator.pop();
   }
 
   showPopup(title: string, text: string): Promise<void> {
