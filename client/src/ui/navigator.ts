@@ -100,7 +100,7 @@ export class Navigator {
     const entry = this.screens[name];
     if (entry.plain && this.earlyHost && !this.attached) {
       const screen = await entry.load();
-      if (!this.attached) return this.moveEarly(() => this.showEarly(screen, params, false));
+      if (!this.attached) return this.moveEarly(() => this.showEarly(name, screen, params, false));
     }
     const [screen, root] = await Promise.all([entry.load(), this.rootStack()]);
     await nextTask();
@@ -116,7 +116,8 @@ export class Navigator {
     if (entry.plain && this.beforeShell()) {
       void this.rootStack();
       const screen = await entry.load();
-      if (this.beforeShell()) return this.moveEarly(() => this.showEarly(screen, params, true));
+      if (this.beforeShell())
+        return this.moveEarly(() => this.showEarly(name, screen, params, true));
     }
     const [screen, stack] = await Promise.all([entry.load(), this.topStack()]);
     await nextTask();
@@ -237,7 +238,12 @@ export class Navigator {
    * over the one below (hidden once it is in) with a back control; the entry hook runs before
    * the first frame, the other after it.
    */
-  private showEarly(screen: Type<unknown>, params: NavParams | undefined, pushed: boolean): void {
+  private showEarly(
+    name: ScreenName,
+    screen: Type<unknown>,
+    params: NavParams | undefined,
+    pushed: boolean,
+  ): void {
     if (!pushed) {
       for (const ref of this.early) ref.destroy();
       this.early = [];
@@ -262,8 +268,10 @@ export class Navigator {
     this.rootShown.set(true);
     void afterNextFrame().then(() => {
       runLifecycleHook(ref, 'ionViewDidEnter');
-      // The shell's scripts follow the screen's first frame, so they never hold it back.
+      // The shell's scripts, and those of the screens this one leads to, follow its first frame,
+      // so they never hold it back.
       void this.rootStack();
+      for (const next of this.screens[name].leadsTo ?? []) void this.screens[next].load();
     });
   }
 

@@ -37,6 +37,8 @@ export interface ScreenEntry {
   readonly sheetLabel?: string;
   /** Drawn without Ionic's components: as the first root, it shows before Ionic has loaded. */
   readonly plain?: boolean;
+  /** The screens it leads to at once, loaded once it has been drawn, so a tap finds them in. */
+  readonly leadsTo?: readonly ScreenName[];
 }
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenEntry>>;

@@ -10,7 +10,7 @@ import type { ScreenTable } from './screen-table';
  */
 export const SCREEN_TABLE: ScreenTable = {
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
-  Splash: { load: async () => Splash, plain: true },
+  Splash: { load: async () => Splash, plain: true, leadsTo: ['RegisterPage', 'LoginPage'] },
   LoginPage: {
     load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
     plain: true,
