@@ -261,8 +261,11 @@ function watchForNextScreen({ screen, field: fieldSelector }) {
           window.__shown = performance.now();
         const hit =
           onScreen && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        if (hit && page.contains(hit)) window.__settled = performance.now();
-        else requestAnimationFrame(check);
+        if (window.__settled === undefined && hit && page.contains(hit))
+          window.__settled = performance.now();
+        // A screen drawn without Ionic takes taps while it fades in; Ionic's only once it is in.
+        if (window.__shown === undefined || window.__settled === undefined)
+          requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     },
@@ -293,7 +296,9 @@ async function measureFirstTap(browser, url, { rounds = 3 } = {}) {
         });
         const { x, y } = await page.evaluate(() => window.__usable);
         await page.touchscreen.tap(x, y);
-        await page.waitForFunction(() => window.__settled, null, { timeout: TIMEOUT_MS });
+        await page.waitForFunction(() => window.__shown && window.__settled, null, {
+          timeout: TIMEOUT_MS,
+        });
         const times = await page.evaluate(() => [window.__shown, window.__settled, window.__tap]);
         shown.push(times[0] - times[2]);
         settled.push(times[1] - times[2]);
