@@ -16,11 +16,11 @@ import {
   registerOnScreen,
   stored,
 } from '../support/players';
+import { makePresident } from '../support/presidency';
 import { expectStack, readAlert } from '../support/screens';
 import {
   countrySheet,
   expectSheets,
-  makePresident,
   openOwnProfile,
   profileSheet,
   sheets,

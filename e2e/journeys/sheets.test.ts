@@ -5,13 +5,13 @@ import { setResources } from '../support/database';
 import { openPhone, settle, shoot, shootSettled } from '../support/phone';
 import { createPlayer, openAsPlayer, stored, storedPlayer } from '../support/players';
 import type { Session } from '../support/players';
+import { makePresident } from '../support/presidency';
 import { readAlert } from '../support/screens';
 import {
   chooseAnotherSeat,
   countrySheet,
   expectSheets,
   fakeBrowserShare,
-  makePresident,
   notionTags,
   openOwnProfile,
   pointsOf,

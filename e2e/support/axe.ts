@@ -17,7 +17,7 @@ const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
  * readable line per element: rule, impact, what is wrong, where, and how to fix it. Hidden
  * screens of a stack are skipped by axe itself, so only the visible screen and sheets count.
  */
-export async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: typeof import('axe-core') };

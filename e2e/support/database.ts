@@ -16,7 +16,7 @@ export function changeDatabase<T>(server: GameServer, change: (db: Database.Data
   }
 }
 
-export interface ResourceAmounts {
+interface ResourceAmounts {
   money?: number;
   militants?: number;
   points?: number;

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
  * Where the keyboard's focus is: the control's label or text, and which open sheet holds it,
  * counted from the first opened (0 for the screen beneath the sheets, -1 for no control at all).
  */
-export interface Focus {
+interface Focus {
   name: string;
   sheet: number;
 }

@@ -4,7 +4,7 @@ import type { GameServer } from './game-server';
 import type { Session, StoredPlayer } from './players';
 
 /** The leaderboard's rows as shown: name, points, badges, flag file and party, in order. */
-export interface ShownRow {
+interface ShownRow {
   name: string;
   points: string;
   badges: string[];
@@ -39,7 +39,7 @@ export function renamePlayer(server: GameServer, playerId: string, name: string)
   });
 }
 
-export interface JourneyMessage {
+interface JourneyMessage {
   code: string;
   values: (string | number | null)[];
   date: string;

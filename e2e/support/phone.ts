@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 
-export const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screenshots');
+const screenshotDir = resolve(dirname(fileURLToPath(import.meta.url)), '../screenshots');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -24,7 +24,7 @@ export interface PhoneSize {
 }
 
 /** A common phone; journeys about narrow screens pass 320 × 568 or 360 × 740. */
-export const DEFAULT_PHONE: PhoneSize = { width: 390, height: 844 };
+const DEFAULT_PHONE: PhoneSize = { width: 390, height: 844 };
 
 /** A new phone-sized browser profile: an empty Local store, as on a first start. */
 export async function openPhone(

@@ -4,7 +4,7 @@ import { skipFirstRunTour } from './first-run';
 import type { GameServer } from './game-server';
 import { expectStack, fillInput } from './screens';
 
-export interface Account {
+interface Account {
   email: string;
   password: string;
   name: string;
@@ -96,18 +96,6 @@ export async function logInOnScreen(page: Page, email: string, password: string)
   await fillInput(page, 'page-login', 'Email', email);
   await fillInput(page, 'page-login', 'Password', password);
   await page.locator('page-login button.main-action').click();
-}
-
-/** A new player registered through the screens, with a party, on the dashboard. */
-export async function newPlayerOnDashboard(
-  page: Page,
-  options: { tag?: string; country?: string; seat?: number } = {},
-): Promise<{ account: Account; player: StoredPlayer }> {
-  const account = newAccount(options.tag);
-  await registerOnScreen(page, account, options.country);
-  if (options.seat !== undefined) await chooseSeat(page, options.seat);
-  const player = await confirmParty(page);
-  return { account, player };
 }
 
 /** What the client keeps under a Local store key, as the value it wrote. */

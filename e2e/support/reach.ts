@@ -16,7 +16,7 @@ const CONTROLS = [
 ].join(', ');
 
 /** A control a player cannot tap as drawn, and why. */
-export interface OutOfReach {
+interface OutOfReach {
   control: string;
   problem: string;
 }

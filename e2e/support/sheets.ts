@@ -4,8 +4,6 @@ import { changeDatabase } from './database';
 import type { GameServer } from './game-server';
 import { EN } from './texts';
 
-export { makePresident } from './presidency';
-
 /** The open modal sheets, the last one on top. */
 export function sheets(page: Page): Locator {
   return page.locator('ion-modal.show-modal');

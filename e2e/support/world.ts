@@ -4,7 +4,7 @@ import { startGameServer } from './game-server';
 import type { GameServer } from './game-server';
 import { launchBrowser } from './phone';
 
-export interface JourneyWorld {
+interface JourneyWorld {
   server: GameServer;
   browser: Browser;
 }
