@@ -9,9 +9,8 @@ const tables = new Map<Language, Readonly<Record<string, string>>>();
 export function textTable(language: Language): Readonly<Record<string, string>> {
   let table = tables.get(language);
   if (!table) {
-    table = JSON.parse(readFileSync(`${root}/server/data/i18n/${language}.json`, 'utf8')) as {
-      [key: string]: string;
-    };
+    const file = `${root}/server/data/i18n/${language}.json`;
+    table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
     tables.set(language, table);
   }
   return table;
