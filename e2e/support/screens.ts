@@ -1,20 +1,24 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** The pages currently on the navigation stack, bottom first, by their element names. */
+/**
+ * The pages on the navigation stack, bottom first, by their element names: in Ionic's stack, or
+ * shown before it has loaded (the root component holds those).
+ */
+const STACK_PAGES = 'ion-nav > .ion-page, app-root > .ion-page';
+
 export function stack(page: Page): Promise<string[]> {
-  return page.$$eval('ion-nav > .ion-page', (pages) => pages.map((p) => p.tagName.toLowerCase()));
+  return page.$$eval(STACK_PAGES, (pages) => pages.map((p) => p.tagName.toLowerCase()));
 }
 
 /** Waits until the stack holds exactly these screens. */
 export async function expectStack(page: Page, screens: string[]): Promise<void> {
   await page
     .waitForFunction(
-      (expected) =>
-        JSON.stringify(
-          [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName.toLowerCase()),
-        ) === JSON.stringify(expected),
-      screens,
+      ([css, expected]) =>
+        JSON.stringify([...document.querySelectorAll(css)].map((p) => p.tagName.toLowerCase())) ===
+        JSON.stringify(expected),
+      [STACK_PAGES, screens] as const,
       { timeout: 15_000 },
     )
     .catch(async () => {

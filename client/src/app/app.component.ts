@@ -24,9 +24,8 @@ import { registerOfflineCache } from './service-worker';
 
 /**
  * The root component: the landing screen at once, then one navigation stack. The stack and
- * Ionic load in a chunk of their own when the navigator first needs them: at once for a first
- * root that uses Ionic, after the first frame for one drawn without it (which shows in the early
- * host meanwhile, above the shell).
+ * Ionic load in a chunk of their own when the navigator first needs them; until then a screen
+ * drawn without Ionic shows in the early host, above the shell.
  */
 @Component({
   selector: 'app-root',

@@ -368,14 +368,17 @@ describe('Navigator before the shell has loaded', () => {
   const welcome = () => document.querySelector<HTMLElement>('app-welcome');
   const form = () => document.querySelector<HTMLElement>('app-form');
 
-  it('shows a plain first root at once, entered, and asks for the shell once it has been drawn', async () => {
+  it('shows a plain first root at once, entered, and asks for the shell at the first touch', async () => {
     await navigator.setRoot('Splash');
+    await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
 
     expect(welcome()).not.toBeNull();
     expect(navigator.rootShown()).toBe(true);
     expect(Welcome.entries).toBe(1);
     expect(shellAsked).toBe(0);
-    await vi.waitFor(() => expect(shellAsked).toBe(1));
+    document.dispatchEvent(new Event('pointerdown'));
+    document.dispatchEvent(new Event('keydown'));
+    expect(shellAsked).toBe(1);
   });
 
   it('pushes a plain screen over it at once, with a back control, and pops back to it', async () => {

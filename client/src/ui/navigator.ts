@@ -33,6 +33,9 @@ interface OpenSheet extends SheetStack {
  */
 const SHEET_PRESENTATION = { breakpoints: [0, 1], initialBreakpoint: 1, handle: false };
 
+/** What shows the player is about to use the screen. */
+const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
+
 /** Ionic's mark for a page of its stack that lies under another: not drawn. */
 const HIDDEN_PAGE = 'ion-page-hidden';
 
@@ -42,9 +45,11 @@ const HIDDEN_PAGE = 'ion-page-hidden';
  * one is open (each sheet hosts its own stack); setting a root closes every sheet first. Every
  * change of the visible screen closes the loading overlays that were open before it.
  *
- * Ionic and its stack load in a shell of their own. A first root screen marked `plain` (drawn
- * without Ionic) shows before it, so it can be used without waiting for Ionic; the shell then
- * loads behind it and takes it over as its root. Any other move loads the shell at once.
+ * Ionic and its stack load in a shell of their own, when first needed: a first root screen marked
+ * `plain` (drawn without Ionic) shows without it, as does a plain screen pushed over it; the
+ * shell loads on the player's first touch or key press, or with the first move or overlay that
+ * needs Ionic, and then takes the screens shown so far into its stack as they are. A slow phone
+ * so spends nothing on Ionic while its first screen is being read.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigator {
@@ -79,6 +84,12 @@ export class Navigator {
   useShell(earlyHost: ViewContainerRef, loadShell: () => void): void {
     this.earlyHost = earlyHost;
     this.loadShell = loadShell;
+    // A first touch or key press may lead anywhere: the shell starts loading then.
+    const touched = () => {
+      for (const type of FIRST_INPUT) this.document.removeEventListener(type, touched, true);
+      void this.rootStack();
+    };
+    for (const type of FIRST_INPUT) this.document.addEventListener(type, touched, true);
   }
 
   /**
@@ -253,6 +264,8 @@ export class Navigator {
     for (const [key, value] of Object.entries(params ?? {})) ref.setInput(key, value);
     this.early.push(ref);
     const element: HTMLElement = ref.location.nativeElement;
+    // Laid out as the stack's pages are, as it will be once the stack holds it.
+    element.classList.add('ion-page');
     if (below) {
       element.classList.add('can-go-back', 'page-entering');
       element.addEventListener(
@@ -268,9 +281,8 @@ export class Navigator {
     this.rootShown.set(true);
     void afterNextFrame().then(() => {
       runLifecycleHook(ref, 'ionViewDidEnter');
-      // The shell's scripts, and those of the screens this one leads to, follow its first frame,
-      // so they never hold it back.
-      void this.rootStack();
+      // The scripts of the screens this one leads to follow its first frame, so they never hold
+      // it back.
       for (const next of this.screens[name].leadsTo ?? []) void this.screens[next].load();
     });
   }
