@@ -1,4 +1,13 @@
 import { Capacitor } from '@capacitor/core';
+// What the dashboard shares with other screens goes with the start-up script. Left to the
+// bundler, it would sit in chunks of its own that the dashboard's chunk names, fetched only once
+// that chunk has been read: a second round of downloads on the way to a cold start's dashboard.
+import '../components/difficulty-badge/difficulty-badge.component';
+import '../components/resources-cost/resources-cost.component';
+import '../i18n/text-keys';
+import '../protocol/countries';
+import '../protocol/records';
+import '../ui/entry-guard';
 import { browserStorageKey } from '../providers/local-store/store-backend';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { SCREEN_TABLE } from '../ui/screens';
