@@ -66,6 +66,7 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     this.navigator.useShell(this.earlyHost, () => void this.mountShell());
+    this.backButton.listen(this.document);
     void this.device.ready().then(() => this.onPlatformReady());
   }
 
@@ -74,7 +75,6 @@ export class MyApp implements OnInit {
     await nextTask();
     const shell = mountShell(this.shellHost, this.injector);
     this.navigator.attach(shell.nav, shell.injector);
-    this.backButton.listen(this.document);
   }
 
   async onPlatformReady(): Promise<void> {

@@ -42,4 +42,26 @@ describe('BackButton', () => {
     await handler?.();
     expect(world.navigator.calls.map((call) => call.kind)).toEqual(['pop']);
   });
+
+  it.each([
+    ['before Ionic turns it into its event', false],
+    ['once Ionic does, through its event alone', true],
+  ])("answers the phone's own button press %s, once", async (_case, ionicThere) => {
+    const target = new EventTarget();
+    button.listen(target);
+    // Ionic's bridge, which it adds once its shell has settled in: after this listener.
+    if (ionicThere)
+      target.addEventListener('backbutton', () => {
+        let run: () => unknown = () => undefined;
+        target.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (_p: number, h: () => unknown) => (run = h) },
+          }),
+        );
+        void run();
+      });
+    target.dispatchEvent(new Event('backbutton'));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(world.navigator.calls.map((call) => call.kind)).toEqual(['pop']);
+  });
 });

@@ -19,11 +19,24 @@ export class BackButton {
   private readonly navigator = inject(Navigator);
   private readonly device = inject(Device);
 
-  /** Listens on the document Ionic dispatches its event to; called once, with the shell. */
+  /**
+   * Listens on the document, where the phone's button arrives as "backbutton" and Ionic turns it
+   * into its own event; called once, at start-up. Ionic does that only once its shell has loaded
+   * and settled in (it waits for the first idle moment): until then a press is handled here.
+   */
   listen(target: EventTarget): void {
     void this.device.forwardBackButton();
+    let ionicAnswered = false;
     target.addEventListener('ionBackButton', (event) => {
+      ionicAnswered = true;
       (event as CustomEvent<BackButtonEventDetail>).detail.register(0, () => this.back());
+    });
+    target.addEventListener('backbutton', () => {
+      ionicAnswered = false;
+      // Once every listener of the press has run: Ionic's, when it is there, answers it.
+      setTimeout(() => {
+        if (!ionicAnswered) void this.back();
+      });
     });
   }
 
