@@ -125,19 +125,20 @@ export async function readTogether(
 /**
  * Reads of what the transaction leaves, answered once it has committed. On PostgreSQL they go
  * out with the COMMIT, so the reply's reads cost no round trip of their own; on SQLite they
- * run at once, within the move. Await the call inside the transaction, and its `rows` only
- * after it: inside, they would wait for themselves.
+ * run at once, within the move. Await the call inside the transaction, and call `rows` only
+ * after it: inside, they would wait for themselves. `rows` is a function so that nothing
+ * waits on the reads of a transaction that rolled back, where their failure would go unheard.
  */
 export async function readAtCommit(
   tx: Tx,
   queries: readonly CompiledQuery[],
-): Promise<{ rows: Promise<unknown[][]> }> {
+): Promise<{ rows: () => Promise<unknown[][]> }> {
   const connection = await connectionOf(tx);
   if (connection instanceof PipelinedConnection) {
     const results = Promise.all(queries.map((query) => connection.defer(query)));
     results.catch(() => {});
-    return { rows: results.then((all) => all.map((result) => result.rows)) };
+    return { rows: () => results.then((all) => all.map((result) => result.rows)) };
   }
   const rows = await readTogether(tx, queries);
-  return { rows: Promise.resolve(rows) };
+  return { rows: () => Promise.resolve(rows) };
 }

@@ -365,10 +365,10 @@ export async function playerAtCommit(
   tx: Tx,
   catalogue: Catalogue,
   id: string,
-): Promise<{ player: Promise<Player | undefined> }> {
+): Promise<{ player: () => Promise<Player | undefined> }> {
   const reads = recordReads(tx, id);
   const { rows } = await readAtCommit(tx, reads.queries);
-  return { player: rows.then((all) => recordOf(catalogue, reads.rows(all))) };
+  return { player: async () => recordOf(catalogue, reads.rows(await rows())) };
 }
 
 function partyOf(catalogue: Catalogue, partyId: string) {

@@ -67,7 +67,7 @@ export async function playerRoutes(
         return { message, record: await playerAtCommit(tx, catalogue, playerId) };
       },
     );
-    const player = await record.player;
+    const player = await record.player();
     if (!player) throw unauthenticated('Sign in first');
     return message ? { player, message } : { player };
   }
