@@ -97,7 +97,8 @@ describe('the connection warning', () => {
     const messages: string[] = [];
     page.on('dialog', (dialog: Dialog) => {
       messages.push(dialog.message());
-      void dialog.accept();
+      // One that cannot be accepted stays open and stalls the page, which the next wait reports.
+      dialog.accept().catch(() => {});
     });
 
     await context.setOffline(true);

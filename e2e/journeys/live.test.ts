@@ -66,7 +66,8 @@ describe('the dashboard between moves', () => {
 
     await page.locator('page-home button.bell').click();
     await expectStack(page, ['page-home', 'page-notifications']);
-    const attackText = EN['MSG_ATTACKED']!.replace('__VALUE_0__', rival.account.name)
+    const attackText = EN['MSG_ATTACKED']
+      .replace('__VALUE_0__', rival.account.name)
       .replace('__VALUE_1__', '20')
       .replace(/<[^>]+>/g, '');
     await expect

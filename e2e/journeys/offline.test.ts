@@ -84,7 +84,8 @@ describe('the offline cache', () => {
     const alerts: string[] = [];
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
-      void dialog.dismiss();
+      // One that cannot be dismissed stays open and stalls the page, which the next wait reports.
+      dialog.dismiss().catch(() => {});
     });
     await context.setOffline(true);
     await expect.poll(() => alerts).toEqual([DISCONNECTED]);

@@ -76,7 +76,9 @@ describe('the presidency tab', () => {
     await expect
       .poll(() => page.locator('app-result-banner .title').innerText())
       .toBe(EN['RESULT_BUDGETS_SAVEDTITLE__']);
-    expect(sent.map((body) => JSON.parse(body))).toEqual([{ budgets: { ...split, total: 100 } }]);
+    expect(sent.map((body): unknown => JSON.parse(body))).toEqual([
+      { budgets: { ...split, total: 100 } },
+    ]);
     expect(countrySplits(world.server, 'GB')).toEqual({ current: before.current, next: split });
     // The stored player is the reply's, and the split in force is still the one shown.
     expect(await storedPlayer(page)).toMatchObject({ _id: session.player._id, isPresident: true });

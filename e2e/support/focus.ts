@@ -44,9 +44,8 @@ export async function tabTo(page: Page, name: string | RegExp, presses = 40): Pr
 
 /** Waits until the focus is on the control named `name`, in the given sheet (0: none). */
 export async function expectFocus(page: Page, name: string | RegExp, sheet: number) {
-  await expect
-    .poll(() => focused(page))
-    .toEqual({ name: typeof name === 'string' ? name : expect.stringMatching(name), sheet });
+  const expected: unknown = typeof name === 'string' ? name : expect.stringMatching(name);
+  await expect.poll(() => focused(page)).toEqual({ name: expected, sheet });
 }
 
 /** Waits until the focus is somewhere inside the given open sheet, counted from the first. */

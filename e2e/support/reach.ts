@@ -54,7 +54,7 @@ export async function outOfReach(
           at =
             at.assignedSlot ??
             at.parentElement ??
-            ((at.parentNode as ShadowRoot | null)?.host as Element | undefined) ??
+            (at.parentNode as ShadowRoot | null)?.host ??
             null;
           if (
             at &&

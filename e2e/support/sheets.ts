@@ -144,8 +144,9 @@ export async function fakeBrowserShare(page: Page, present: boolean): Promise<vo
     if (hasShare) {
       Object.defineProperty(Navigator.prototype, 'share', {
         configurable: true,
-        value: async (data: ShareData) => {
+        value: (data: ShareData) => {
           target.sharedData.push(data);
+          return Promise.resolve();
         },
       });
       Object.defineProperty(Navigator.prototype, 'canShare', {

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { inspect } from 'node:util';
 import { buildApp } from './app.js';
 import { readSettings, SettingError, type Settings } from './settings.js';
 
@@ -13,7 +14,7 @@ export function describeError(error: unknown): string {
     } else if (current instanceof Error) {
       if (current.message && !parts.includes(current.message)) parts.push(current.message);
     } else {
-      parts.push(String(current));
+      parts.push(typeof current === 'string' ? current : inspect(current));
     }
     current = current instanceof Error ? current.cause : undefined;
   }

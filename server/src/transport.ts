@@ -96,12 +96,10 @@ export function transportOptions(
       });
       return server;
     },
-    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      void request;
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       for (const [name, value] of headers()) reply.header(name, value);
-      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH')
-        return sendError(reply, 414, 'Address too long');
-      return sendError(reply, 400, 'Malformed address');
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') sendError(reply, 414, 'Address too long');
+      else sendError(reply, 400, 'Malformed address');
     },
     clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;

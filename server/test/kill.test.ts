@@ -35,15 +35,15 @@ function startProcess(databaseUrl: string): Promise<Running> {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`no start in 30 s:\n${output}`)), 30_000);
     const read = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
         resolve({ child, base: match[1]! });
       }
     };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the server exited with ${code}:\n${output}`));

@@ -41,7 +41,7 @@ function runServer(env: Record<string, string>, untilListening = false): Promise
       reject(new Error(`the server neither started nor stopped in time:\n${output}`));
     }, 30_000);
     const read = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString();
       if (untilListening && /listening on http/.test(output)) child.kill('SIGTERM');
     };
     child.stdout.on('data', read);

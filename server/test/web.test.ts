@@ -78,7 +78,7 @@ describe('translation tables', () => {
       expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
       const table = reply.body as Record<string, unknown>;
       const missing = expected.filter(
-        (key) => typeof table[key] !== 'string' || (table[key] as string).trim() === '',
+        (key) => typeof table[key] !== 'string' || table[key].trim() === '',
       );
       expect(missing).toEqual([]);
       expect(Object.values(table).every((text) => typeof text === 'string')).toBe(true);

@@ -15,8 +15,10 @@ export function parseVerifierKeys(document: unknown): VerifierKeys {
   const list = (document as { keys?: unknown } | null)?.keys;
   if (!Array.isArray(list)) throw new Error('The verifier key list has no keys');
   for (const entry of list as { keyId?: unknown; pem?: unknown }[]) {
-    if (typeof entry?.pem !== 'string' || entry.keyId === undefined) continue;
-    keys.set(String(entry.keyId), createPublicKey(entry.pem));
+    const keyId = entry?.keyId;
+    if (typeof entry?.pem !== 'string' || (typeof keyId !== 'number' && typeof keyId !== 'string'))
+      continue;
+    keys.set(String(keyId), createPublicKey(entry.pem));
   }
   return keys;
 }

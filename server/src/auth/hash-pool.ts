@@ -84,7 +84,8 @@ let shared: HashPool | undefined;
 /** Sizes the process's hash pool; an idle pool of another shape is replaced. */
 export function setHashThreads(size: number, maxQueue = DEFAULT_QUEUE): void {
   if (shared?.size === size && shared.maxQueue === maxQueue) return;
-  if (shared && shared.load === 0) void shared.close();
+  // Nothing waits on the old pool: a failure to end its idle threads has no one to tell.
+  if (shared && shared.load === 0) void shared.close().catch(() => {});
   shared = new HashPool(size, maxQueue);
 }
 

@@ -64,7 +64,12 @@ export class GroupCommit implements SharedCommits {
       // Start once the requests that arrived in this turn of the event loop have queued theirs.
       if (!this.#draining) {
         this.#draining = true;
-        setImmediate(() => void this.#drain());
+        // A batch settles each of its moves; should draining itself fail, the waiting ones hear it.
+        setImmediate(() => {
+          this.#drain().catch((error: unknown) => {
+            for (const move of this.#queue.splice(0)) move.reject(error);
+          });
+        });
       }
     });
   }

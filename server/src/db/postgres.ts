@@ -66,7 +66,7 @@ function toResult(result: pg.QueryResult): Result {
     rows: rows ?? [],
     ...(changes ? { numAffectedRows: BigInt(rowCount ?? 0) } : {}),
     ...(command === 'COMMIT' || command === 'ROLLBACK' ? { command } : {}),
-  } as Result;
+  };
 }
 
 /**
@@ -131,7 +131,7 @@ export class PipelinedConnection implements DatabaseConnection {
     // of the ones after it (a failed statement aborts the transaction).
     const settled = await Promise.allSettled(sent);
     const failed = settled.find((s) => s.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
+    if (failed) throw failed.reason;
     return Promise.all(own);
   }
 
@@ -199,7 +199,7 @@ export class PipelinedConnection implements DatabaseConnection {
       const name = named ? this.#names.of(query.sql) : undefined;
       if (name) (submitted as { name?: string }).name = name;
       submitted.on('error', reject);
-      submitted.on('end', (result) => resolve(toResult(result as unknown as pg.QueryResult)));
+      submitted.on('end', (result) => resolve(toResult(result)));
       this.#client.query(submitted);
     });
   }
@@ -276,7 +276,7 @@ export class PipelinedPostgresDialect implements Dialect {
 }
 
 export function openPostgresPool(url: string, size: number): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max: size, pipeline: true } as pg.PoolConfig);
+  const pool = new pg.Pool({ connectionString: url, max: size, pipeline: true });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   return pool;

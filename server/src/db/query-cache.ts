@@ -29,7 +29,7 @@ function bound<V extends Values, R>(
 ): CompiledQuery<R> {
   const adapter = db.getExecutor().adapter;
   let compiled = compiledByAdapter.get(adapter);
-  if (!compiled) compiledByAdapter.set(adapter, (compiled = new Map()));
+  if (!compiled) compiledByAdapter.set(adapter, (compiled = new Map<unknown, Compiled>()));
   let entry = compiled.get(key);
   if (!entry) {
     const names = Object.keys(values);

@@ -83,7 +83,7 @@ function openFile(file: string): BetterSqlite.Database {
     return sqlite;
   } catch (error) {
     throw new Error(
-      `Cannot open the SQLite file ${absolute}: ${error instanceof Error ? error.message : error}`,
+      `Cannot open the SQLite file ${absolute}: ${error instanceof Error ? error.message : String(error)}`,
       { cause: error },
     );
   }
@@ -92,7 +92,7 @@ function openFile(file: string): BetterSqlite.Database {
 export interface OpenSqlite {
   db: Kysely<Database>;
   moves: GroupCommit;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 /**

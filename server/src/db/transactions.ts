@@ -73,7 +73,8 @@ export async function inTransaction<T>(
     const ids = [...new Set(scope.lock ?? [])].sort();
     if (ids.length > 0) {
       const names = Object.fromEntries(ids.map((id, i) => [`id${i}`, id]));
-      void connection.defer(lockPlayers.bind(tx, names));
+      // A lock that fails aborts the transaction, which the move's own statements then report.
+      connection.defer(lockPlayers.bind(tx, names)).catch(() => {});
     }
     // The precondition's verdict comes before the move's own outcome, good or bad.
     const verdict = async (failure?: unknown) => {

@@ -26,8 +26,8 @@ export async function countryView(
     country: {
       code: row.code,
       name: row.name,
-      currentTurnBudgets: JSON.parse(row.current_budgets),
-      lastTurnBudgets: JSON.parse(row.last_budgets),
+      currentTurnBudgets: JSON.parse(row.current_budgets) as Country['currentTurnBudgets'],
+      lastTurnBudgets: JSON.parse(row.last_budgets) as Country['lastTurnBudgets'],
     },
   };
   if (!withPresident) return view;

@@ -93,11 +93,12 @@ export async function webRoutes(app: FastifyInstance, options: WebOptions): Prom
     await app.register(fastifyStatic, {
       root: clientDir,
       cacheControl: false,
-      setHeaders: (res, filePath) =>
+      setHeaders: (res, filePath) => {
         res.setHeader(
           'cache-control',
           cacheControlFor(path.relative(clientDir, filePath).split(path.sep).join('/')),
-        ),
+        );
+      },
     });
   }
 
