@@ -25,7 +25,7 @@ export function buildBlankApp() {
   });
 }
 
-export function measureDist(dist) {
+function measureDist(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const linked = new Set(
     [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]),

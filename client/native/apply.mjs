@@ -29,7 +29,7 @@ function indent(text, spaces) {
     .join('\n');
 }
 
-export function patchManifest(manifest) {
+function patchManifest(manifest) {
   let result = manifest;
   if (!result.includes('android:pathPrefix="/player/"')) {
     const main = result.indexOf('android.intent.action.MAIN');
@@ -45,7 +45,7 @@ export function patchManifest(manifest) {
   return result;
 }
 
-export function patchInfoPlist(plist) {
+function patchInfoPlist(plist) {
   if (plist.includes('GADApplicationIdentifier')) return plist;
   const additions = readFileSync(join(here, 'ios/Info.additions.plist'), 'utf8');
   const body = /<dict>([\s\S]*)<\/dict>\s*<\/plist>\s*$/
@@ -57,7 +57,7 @@ export function patchInfoPlist(plist) {
   return insertBeforeLine(plist, end, body);
 }
 
-export function patchProject(project) {
+function patchProject(project) {
   if (project.includes('CODE_SIGN_ENTITLEMENTS')) return project;
   return project.replace(
     /^(\s*)INFOPLIST_FILE = App\/Info\.plist;$/gm,

@@ -40,7 +40,10 @@ export const EquipmentDependencySchema = Type.Object({
   number: Type.Integer(),
 });
 
-/** One entry of a player's `equipments`: the same two keys as a dependency. */
+/**
+ * One entry of a player's `equipments`: the same two keys as a dependency.
+ * @alias
+ */
 export const OwnedEquipmentSchema = EquipmentDependencySchema;
 
 export const OwnedInvestSchema = Type.Object({

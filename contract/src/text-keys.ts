@@ -45,8 +45,6 @@ export const InvestTabKeys = {
   foreignReserved: 'UI_FOREIGN_RESERVED',
 } as const;
 
-export const BusinessTabKeys = AdCardKeys;
-
 export const PresidencyTabKeys = {
   noPresidentYet: 'UI_NO_PRESIDENT_YET',
   advantagesPresident: 'UI_ADVANTAGES_PRESIDENT',
@@ -124,7 +122,7 @@ export const TEXT_KEYS_BY_SCREEN = {
   actions: ActionsTabKeys,
   equipment: EquipmentTabKeys,
   investments: InvestTabKeys,
-  business: BusinessTabKeys,
+  business: AdCardKeys,
   presidency: PresidencyTabKeys,
   faq: Object.fromEntries(
     FAQ_CARD_KEYS.flatMap((card, i) => [

@@ -7,7 +7,7 @@ import { expect } from 'vitest';
  */
 const STACK_PAGES = 'ion-nav > .ion-page, app-root > .ion-page';
 
-export function stack(page: Page): Promise<string[]> {
+function stack(page: Page): Promise<string[]> {
   return page.$$eval(STACK_PAGES, (pages) => pages.map((p) => p.tagName.toLowerCase()));
 }
 

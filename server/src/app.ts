@@ -103,9 +103,7 @@ const helmetOptions = (https: boolean) => ({
  * policy) on every request, so they are worked out once, by letting Helmet set
  * them on one request to a throwaway instance, and copied onto every reply.
  */
-export async function securityHeaders(
-  https = false,
-): Promise<ReadonlyArray<readonly [string, string]>> {
+async function securityHeaders(https = false): Promise<ReadonlyArray<readonly [string, string]>> {
   const probe = Fastify({ logger: false });
   let headers: Record<string, unknown> = {};
   await probe.register(helmet, helmetOptions(https));

@@ -83,12 +83,12 @@ function synchronous(env: Env): 'NORMAL' | 'FULL' {
  * started from. npm runs a workspace's script inside the workspace but keeps
  * the caller's directory in INIT_CWD.
  */
-export function startDirectory(env: Env): string {
+function startDirectory(env: Env): string {
   return env.INIT_CWD || process.cwd();
 }
 
 /** The DATABASE_URL with a relative SQLite path made absolute against `base`. */
-export function resolveDatabaseUrl(url: string, base: string): string {
+function resolveDatabaseUrl(url: string, base: string): string {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres' || target.file === ':memory:') return url;
   return path.resolve(base, target.file);

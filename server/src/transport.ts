@@ -19,8 +19,8 @@ export interface TransportOptions {
   maxConnectionsPerAddress?: number;
 }
 
-export const REQUEST_TIMEOUT_MS = 30_000;
-export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 /** The longest path segment, once decoded, that any route looks at. */
 const MAX_SEGMENT_LENGTH = 200;
 

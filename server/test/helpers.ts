@@ -342,5 +342,3 @@ export async function getPlayer(server: TestServer, session: Session) {
   if (reply.status !== 200) throw new Error(`player load failed: ${reply.status}`);
   return reply.body.player;
 }
-
-export const DEMO_PRESIDENT_FR = 'af2833c5893ff00a6a8dcdf5';

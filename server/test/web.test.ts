@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_TEXT_KEYS } from '@vorelis/contract';
 import { CONTENT_SECURITY_POLICY } from '../src/app.js';
-import { FIXED_KEYS } from '../src/i18n/keys.js';
 import { NOTION_KEYS } from '../src/game/economy.js';
 import { MESSAGE_CODES, RESULT_KEYS, TITLE_SUFFIX } from '../src/game/messages.js';
 import { call, startServer, type TestServer } from './helpers.js';
@@ -57,7 +57,7 @@ afterAll(async () => {
 
 describe('translation tables', () => {
   const expected = [
-    ...FIXED_KEYS,
+    ...FIXED_TEXT_KEYS,
     'NOTIONS',
     ...NOTION_KEYS,
     ...['actions', 'attacks', 'equipments', 'invests'].flatMap((kind) =>

@@ -20,7 +20,7 @@ export interface DashboardDeviceHandlers {
 }
 
 /** Reports a link to the handler of its route; a link that matches none is only logged. */
-export function followLink(event: LinkEvent, handlers: DashboardDeviceHandlers): void {
+function followLink(event: LinkEvent, handlers: DashboardDeviceHandlers): void {
   if (!event.matched) {
     logger.debug(`An incoming link matches no route: ${event.link}`);
     return;

@@ -6,7 +6,6 @@
 export {
   ActionsTabKeys,
   AdCardKeys,
-  BusinessTabKeys,
   CountryModalKeys,
   DashboardTabKeys,
   EquipmentTabKeys,
@@ -15,7 +14,6 @@ export {
   HonestyDoseKeys,
   InvestTabKeys,
   LeaderboardKeys,
-  NOTION_COUNT,
   NOTION_KEYS,
   PresidencyTabKeys,
   ProfileKeys,

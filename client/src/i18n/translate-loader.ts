@@ -17,7 +17,7 @@ export const FALLBACK_LANGUAGE = 'en';
  * with a plain GET and no token. A table that cannot be fetched counts as empty, so its keys
  * resolve from the fallback table.
  */
-export function createTranslateLoader(http: HttpClient, base: string): TranslateLoader {
+function createTranslateLoader(http: HttpClient, base: string): TranslateLoader {
   return {
     getTranslation(lang: string): Observable<TranslationObject> {
       // The language may come from storage unchecked: encoding it keeps it one path segment.
@@ -33,7 +33,7 @@ export function createTranslateLoader(http: HttpClient, base: string): Translate
  * tables in use are there and both lack it. It reads the service's signals, so a text shown
  * empty fills in by itself when its table lands.
  */
-export function showMissingKey({ key, translateService }: MissingTranslationHandlerParams): string {
+function showMissingKey({ key, translateService }: MissingTranslationHandlerParams): string {
   const languages = [translateService.currentLang(), ...translateService.fallbackLangs()];
   const arrived = languages.some(
     (language) => language !== null && translateService.getTranslations(language) !== undefined,

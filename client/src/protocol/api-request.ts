@@ -18,7 +18,7 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
  *   or failed on it.
  * - `not-json`: a 2xx reply whose body is not a JSON object.
  */
-export type FailureKind = 'unreachable' | 'status' | 'not-json';
+type FailureKind = 'unreachable' | 'status' | 'not-json';
 
 /** Statuses that stand in for the Game server's own answer. */
 const NO_ANSWER_STATUSES: ReadonlySet<number> = new Set([0, 502, 503, 504]);

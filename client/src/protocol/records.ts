@@ -15,7 +15,6 @@ import { BUDGET_TOTAL_KEY } from '@vorelis/contract';
 export type Amount = number | string;
 
 /** The five resources, in no particular order (each screen has its own fixed order). */
-export { RESOURCE_KEYS } from '@vorelis/contract';
 export type { ResourceKey } from '@vorelis/contract';
 
 /** Amounts of the five resources: a holding, a cost, a reward. A missing key is nothing to show. */
@@ -250,7 +249,7 @@ export function hasEquipment(
   );
 }
 
-export function dependencyMet(
+function dependencyMet(
   player: Holdings | null | undefined,
   dependency: EquipmentDependency,
 ): boolean {
@@ -303,7 +302,7 @@ export function withRewardIndexKeys(action: Action): PreparedAction {
   return { ...action, rewardIndexKeys: Object.keys(action.rewardIndex ?? {}) };
 }
 
-export const AD_CARD: AdCard = { name: 'PUB' };
+const AD_CARD: AdCard = { name: 'PUB' };
 
 export function isAdCard(entry: ActionListEntry): entry is AdCard {
   return (entry as Partial<AdCard>).name === 'PUB';

@@ -15,7 +15,7 @@ export interface ActionSheetButton {
   readonly handler?: () => void;
 }
 
-export const LOADING_TEXT = 'Please wait...';
+const LOADING_TEXT = 'Please wait...';
 
 /** How long a move's loading overlay stays after its reply, so the player sees the move went through. */
 export const OVERLAY_AFTER_REPLY_MS = 70;

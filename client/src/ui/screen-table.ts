@@ -20,16 +20,16 @@ export type ScreenName =
 export type NavParams = Record<string, unknown>;
 
 /** Loads a screen's class on demand, so that each screen lives in its own chunk. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
+type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** How a lazily loaded screen is registered: its URL segment and loading hints. */
-export interface ScreenLink {
+interface ScreenLink {
   readonly segment: string;
   readonly priority: 'high' | 'low' | 'off';
   readonly defaultHistory: readonly ScreenName[];
 }
 
-export interface ScreenEntry {
+interface ScreenEntry {
   readonly load: ScreenLoader;
   /** Set for a screen registered under its name as a link. */
   readonly link?: ScreenLink;

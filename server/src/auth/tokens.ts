@@ -3,9 +3,9 @@ import { compiledOnce } from '../db/query-cache.js';
 import { takesRowLocks } from '../db/transactions.js';
 import type { Reader, Tx } from '../db/types.js';
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 

@@ -29,27 +29,27 @@ export interface PlayersTable {
   created_at: string;
 }
 
-export interface TokensTable {
+interface TokensTable {
   token_hash: string;
   player_id: string;
   expires_at: string;
   created_at: string;
 }
 
-export interface OwnedEquipmentsTable {
+interface OwnedEquipmentsTable {
   player_id: string;
   code: string;
   number: number;
 }
 
-export interface OwnedInvestsTable {
+interface OwnedInvestsTable {
   player_id: string;
   code: string;
   country: string;
   number: number;
 }
 
-export interface MessagesTable {
+interface MessagesTable {
   id: Generated<number>;
   player_id: string;
   code: string;
@@ -62,7 +62,7 @@ export interface MessagesTable {
 }
 
 /** One table per catalogue kind; the record is kept whole as JSON text so its key order survives. */
-export interface JudgeMotivationsTable {
+interface JudgeMotivationsTable {
   id: Generated<number>;
   player_id: string;
   action: string;
@@ -71,7 +71,7 @@ export interface JudgeMotivationsTable {
 }
 
 /** One row, 'turns': the last turn run, and when it was due. */
-export interface GameClockTable {
+interface GameClockTable {
   name: string;
   /** The last turn done. */
   turn: number;
@@ -84,21 +84,21 @@ export interface GameClockTable {
 }
 
 /** A turn's players in batches: those with ids in (`after_id`, `last_id`], to the end when null. */
-export interface TurnBatchesTable {
+interface TurnBatchesTable {
   turn: number;
   after_id: string;
   last_id: string | null;
   done: number;
 }
 
-export interface CatalogueTable {
+interface CatalogueTable {
   kind: string;
   code: string;
   position: number;
   record: string;
 }
 
-export interface CountriesTable {
+interface CountriesTable {
   code: string;
   name: string;
   position: number;
@@ -108,7 +108,7 @@ export interface CountriesTable {
   next_budgets: string | null;
 }
 
-export interface PartiesTable {
+interface PartiesTable {
   id: string;
   country: string;
   name: string;
@@ -116,7 +116,7 @@ export interface PartiesTable {
 }
 
 /** One row per rewarded video credited: the transaction id makes each credit happen once. */
-export interface AdRewardsTable {
+interface AdRewardsTable {
   transaction_id: string;
   player_id: string;
   /** UTC day, YYYY-MM-DD: what the daily cap counts. */
@@ -125,7 +125,7 @@ export interface AdRewardsTable {
 }
 
 /** One open rate-limit window: attempts counted so far and when the window closes (ms since 1970). */
-export interface RateLimitsTable {
+interface RateLimitsTable {
   key: string;
   count: number;
   window_ends: number;

@@ -18,7 +18,7 @@ export interface ChangeFeed {
 }
 
 /** The channel of every process of one deployment (one database). */
-export const CHANNEL = 'vorelis_player_changes';
+const CHANNEL = 'vorelis_player_changes';
 /** The payload that stands for every player. */
 const EVERYONE = '*';
 /** PostgreSQL refuses payloads of 8000 bytes or more; ids go in batches well under that. */

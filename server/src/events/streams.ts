@@ -30,10 +30,10 @@ export const DEFAULT_STREAM_LIMITS: StreamLimits = {
 };
 
 /** How long a client waits before it reconnects after an end, as the stream tells it. */
-export const RECONNECT_MS = 3_000;
+const RECONNECT_MS = 3_000;
 
 export const OPENING = `retry: ${RECONNECT_MS}\n\n`;
-export const CHANGED = 'data: changed\n\n';
+const CHANGED = 'data: changed\n\n';
 const HEARTBEAT = ':\n\n';
 
 interface Stream {

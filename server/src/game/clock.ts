@@ -8,10 +8,10 @@ export interface TurnSettings extends TurnRules {
   demoPlayers: boolean;
 }
 
-export const DEFAULT_TURN_SECONDS = 3600;
-export const DEFAULT_DEMO_TURN_SECONDS = 60;
-export const DEFAULT_ELECTION_TURNS = 24;
-export const DEFAULT_DEMO_ELECTION_TURNS = 5;
+const DEFAULT_TURN_SECONDS = 3600;
+const DEFAULT_DEMO_TURN_SECONDS = 60;
+const DEFAULT_ELECTION_TURNS = 24;
+const DEFAULT_DEMO_ELECTION_TURNS = 5;
 /** A failed tick is tried again this soon, at the latest. */
 const RETRY_MS = 30_000;
 /** How soon a process looks again at a turn that was due when it last looked. */

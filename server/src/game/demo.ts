@@ -12,7 +12,7 @@ import { changeProfile } from './profile.js';
 import type { Action, Player, Resources } from './types.js';
 
 /** The demo players are registered under this reserved domain; no one can sign in to them. */
-export const DEMO_EMAIL_DOMAIN = 'demo.invalid';
+const DEMO_EMAIL_DOMAIN = 'demo.invalid';
 
 export function demoEmail(id: string): string {
   return `${id}@${DEMO_EMAIL_DOMAIN}`;
@@ -29,7 +29,7 @@ const NEWCOMER_WINDOW_MS = 60 * 60 * 1000;
 /** A newcomer is attacked by the demo players at most once in this many turns. */
 const NEWCOMER_ATTACK_EVERY = 3;
 
-export type DemoMove =
+type DemoMove =
   | { kind: 'action'; code: string }
   | { kind: 'equipment'; code: string }
   | { kind: 'invest'; code: string; country: string }

@@ -1,13 +1,6 @@
 import type { Amounts, ResourceKey } from './types.js';
 
-export {
-  MAX_DOSE,
-  MAX_NOTIONS,
-  MESSAGES_IN_RECORD,
-  NOTION_COUNT,
-  NOTION_KEYS,
-  RANKING_SIZE,
-} from '@vorelis/contract';
+export { MAX_NOTIONS, MESSAGES_IN_RECORD, NOTION_KEYS, RANKING_SIZE } from '@vorelis/contract';
 
 export const STARTING_RESOURCES: Required<Amounts> = {
   money: 5000,
@@ -22,7 +15,7 @@ export const STARTING_RESOURCES: Required<Amounts> = {
  * run (+ points, ++ militants) brings 10 points and 16 militants; a fundraiser
  * (+++ money) brings 750.
  */
-export const REWARD_UNITS: Record<ResourceKey, number> = {
+const REWARD_UNITS: Record<ResourceKey, number> = {
   money: 250,
   militants: 8,
   points: 10,
@@ -31,7 +24,7 @@ export const REWARD_UNITS: Record<ResourceKey, number> = {
 };
 
 /** Each point of honesty dose adds 5 % to an action's rewards. */
-export const DOSE_DIVISOR = 20;
+const DOSE_DIVISOR = 20;
 
 export const ATTACK_POINTS_PER_DIFFICULTY = 10;
 
@@ -58,7 +51,7 @@ export function actionRewards(
  * the whole of the country's split: the income is weighted by the line's share. A school
  * (difficulty 1) on a line of 25 % brings 625 a turn against its turn cost of 100.
  */
-export const INVEST_INCOME_PER_DIFFICULTY = 2500;
+const INVEST_INCOME_PER_DIFFICULTY = 2500;
 
 /** A unit's money income this turn, from the share (a percent) its budget line holds. */
 export function investIncome(difficulty: number, share: number): number {

@@ -19,7 +19,7 @@ import type {
 } from './types.js';
 
 /** Ids are 24 random lowercase hex characters. */
-export function newId(): string {
+function newId(): string {
   return randomBytes(12).toString('hex');
 }
 

@@ -3,7 +3,7 @@ import { changeResources } from './resources.js';
 import type { Amounts } from './types.js';
 
 /** What one rewarded video watched to its end brings. */
-export const AD_REWARD: Readonly<Amounts> = { money: 1000, militants: 10, honesty: 1 };
+const AD_REWARD: Readonly<Amounts> = { money: 1000, militants: 10, honesty: 1 };
 
 /** Rewarded videos credited per player and UTC day, unless the server is told otherwise. */
 export const DEFAULT_DAILY_AD_REWARDS = 20;
@@ -11,7 +11,7 @@ export const DEFAULT_DAILY_AD_REWARDS = 20;
 export type RewardOutcome = 'credited' | 'duplicate' | 'capped' | 'unknown-player';
 
 /** The day a reward counts against, in UTC so every server process agrees. */
-export function rewardDay(now: Date): string {
+function rewardDay(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 

@@ -44,7 +44,7 @@ export interface DemoPlayerSeed {
   isCandidate: boolean;
 }
 
-export function readDataFile<T>(name: string): T {
+function readDataFile<T>(name: string): T {
   return JSON.parse(fs.readFileSync(path.join(DATA_DIR, name), 'utf8')) as T;
 }
 
@@ -122,7 +122,7 @@ export async function seed(db: Kysely<Database>, options: { demoPlayers: boolean
  * first presidents are elected, and the candidates stand. Players already stored are left
  * as they are, so a later start adds only demo players new to the data file.
  */
-export async function seedDemoPlayers(
+async function seedDemoPlayers(
   tx: Tx,
   catalogue: Catalogue,
   demos: DemoPlayerSeed[],

@@ -5,14 +5,10 @@ export type {
   Attack,
   Budgets,
   Country,
-  CountryCode,
-  CountryPresident,
   Equipment,
   EquipmentDependency,
   Invest,
   JudgeMotivation,
-  OwnedEquipment,
-  OwnedInvest,
   Party,
   Player,
   PlayerMessage,
@@ -22,4 +18,4 @@ export type {
   Resources,
   ResultMessage,
 } from '@vorelis/contract';
-export { COUNTRY_CODES, RESOURCE_KEYS } from '@vorelis/contract';
+export { RESOURCE_KEYS } from '@vorelis/contract';

@@ -6,7 +6,7 @@ import type { Store } from '../db/types.js';
 type Encoding = 'br' | 'gzip' | 'identity';
 
 /** The encoding to send: brotli or gzip if accepted (brotli when both are, equally), else none. */
-export function chosenEncoding(acceptEncoding: string | undefined): Encoding {
+function chosenEncoding(acceptEncoding: string | undefined): Encoding {
   let best: Encoding = 'identity';
   let bestQ = 0;
   for (const part of (acceptEncoding ?? '').split(',')) {

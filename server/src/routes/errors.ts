@@ -1,7 +1,7 @@
 import type { GameError, GameErrorKind } from '../game/errors.js';
 
 /** The one place where a kind of refusal becomes an HTTP status. */
-export const GAME_ERROR_STATUS: Readonly<Record<GameErrorKind, 400 | 401 | 403 | 404 | 409>> = {
+const GAME_ERROR_STATUS: Readonly<Record<GameErrorKind, 400 | 401 | 403 | 404 | 409>> = {
   invalid: 400,
   unauthenticated: 401,
   forbidden: 403,

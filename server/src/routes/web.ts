@@ -15,7 +15,7 @@ import { sendError } from '../transport.js';
 const HASHED_FILE = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT_CACHE = 'public, max-age=3600';
-export const NO_CACHE = 'no-cache, no-store, must-revalidate';
+const NO_CACHE = 'no-cache, no-store, must-revalidate';
 
 /**
  * Unhashed files that must never be served stale: the page, the stylesheet the
@@ -40,7 +40,7 @@ export function cacheControlFor(relativePath: string): string {
 }
 
 /** Paths the client's router owns: not the API, not the tables, and without a file extension. */
-export function isClientPath(url: string): boolean {
+function isClientPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   if (pathname === '/api' || pathname.startsWith('/api/')) return false;
   if (pathname.startsWith('/assets/i18n/')) return false;
@@ -49,7 +49,7 @@ export function isClientPath(url: string): boolean {
   return path.posix.extname(pathname) === '';
 }
 
-export function loadTranslationTables(dir: string): Map<string, string> {
+function loadTranslationTables(dir: string): Map<string, string> {
   const tables = new Map<string, string>();
   for (const file of fs.readdirSync(dir)) {
     const lang = path.basename(file, '.json');

@@ -11,7 +11,7 @@ export interface AppLinkSettings {
 }
 
 /** The link paths the apps take over; everything else stays in the browser. */
-export const APP_LINK_PATHS = ['/player/*', '/country/*'] as const;
+const APP_LINK_PATHS = ['/player/*', '/country/*'] as const;
 
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9][A-Za-z0-9.-]*$/;

@@ -4,7 +4,7 @@ import type { LinkArgs, LinkEvent } from './deep-links';
 const ANY_BASE = 'https://link.invalid';
 
 /** The decoded path segments of a link, or null when it cannot be read. */
-export function linkSegments(link: string): string[] | null {
+function linkSegments(link: string): string[] | null {
   let pathname: string;
   try {
     pathname = new URL(link, ANY_BASE).pathname;

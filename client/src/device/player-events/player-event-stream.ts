@@ -11,12 +11,12 @@ import type { PlayerEventHandlers } from './player-events';
 /** The server writes a heartbeat every 15 s: three missed mean the connection is dead. */
 export const SILENCE_MS = 45_000;
 /** After a clean end, unless the stream asked for another delay. */
-export const RECONNECT_MS = 3_000;
+const RECONNECT_MS = 3_000;
 /** After a failure, twice as long each time, up to the longest. */
-export const FIRST_RETRY_MS = 2_000;
+const FIRST_RETRY_MS = 2_000;
 export const LONGEST_RETRY_MS = 60_000;
 /** Asked to wait (too many streams, a server stopping) without saying how long. */
-export const BUSY_RETRY_MS = 60_000;
+const BUSY_RETRY_MS = 60_000;
 
 /** Statuses that no retry changes: a bad or foreign token, an unknown player. */
 const REFUSED = new Set([400, 401, 403, 404]);

@@ -12,8 +12,8 @@ export interface SharedCountry {
   readonly name: string;
 }
 
-export const PLAYER_SHARE_MESSAGE = 'Come with me on Vorelis';
-export const COUNTRY_SHARE_MESSAGE = 'Come and see this country on Vorelis';
+const PLAYER_SHARE_MESSAGE = 'Come with me on Vorelis';
+const COUNTRY_SHARE_MESSAGE = 'Come and see this country on Vorelis';
 const SUBJECT_SUFFIX = ' [Vorelis2]';
 
 /** The share base without a trailing "/", so paths join with exactly one. */

@@ -30,7 +30,7 @@ export interface LeaderboardParams {
 }
 
 /** The tab bar, in order: value and label (the labels are the same in every language). */
-export const LEADERBOARD_TABS: readonly { value: LeaderboardTab; label: string }[] = [
+const LEADERBOARD_TABS: readonly { value: LeaderboardTab; label: string }[] = [
   { value: 'global', label: 'Global' },
   { value: 'country', label: 'My country' },
   { value: 'party', label: 'My Party' },

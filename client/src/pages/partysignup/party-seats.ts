@@ -15,7 +15,7 @@ export function placeholderPartys(): SeatParty[] {
  * The seat proposed for a stored list of `count` parties: half of it rounded with halves up,
  * minus 1. Small lists therefore start on seat 0 (or −1 when empty), where no block is chosen.
  */
-export function defaultSeat(count: number): number {
+function defaultSeat(count: number): number {
   return Math.round(count / 2) - 1;
 }
 
