@@ -103,4 +103,28 @@ describe('from a new account to the dashboard', () => {
     await expectStack(page, ['page-splash']);
     await context.close();
   });
+
+  it('keeps its tab bar where it was swiped when Ionic takes the screen over', async () => {
+    const session = await createPlayer(world.server);
+    const { page, context } = await openPhone(world.browser, world.server.url);
+    await openAsPlayer(page, session);
+    await page.locator('page-home .tab-list article button.act').first().waitFor();
+    // Drawn without Ionic until the first touch or key press.
+    expect(await page.locator('ion-nav').count()).toBe(0);
+    const bar = page.locator('page-home app-tab-bar');
+    // The chosen tab keeps the focus while the bar is swiped past it.
+    const swiped = await bar.evaluate((tabs) => {
+      tabs.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+      tabs.scrollLeft = tabs.scrollWidth;
+      return tabs.scrollLeft;
+    });
+    expect(swiped).toBeGreaterThan(0);
+
+    await page.keyboard.press('Shift');
+    await page.locator('ion-nav page-home').waitFor({ state: 'attached' });
+    expect(await bar.evaluate((tabs) => tabs.scrollLeft)).toBe(swiped);
+    const chosen = bar.locator('[aria-selected="true"]');
+    expect(await chosen.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await context.close();
+  });
 });

@@ -165,6 +165,10 @@ export async function outOfReach(
         return problems;
       };
 
+      // Whether the browser draws the control now, rather than skipping it as out of sight
+      // (`content-visibility: auto`).
+      const drawn = (element: Element) => element.checkVisibility({ contentVisibilityAuto: true });
+
       const found: { control: string; problem: string }[] = [];
       const looked = new Set<Element>();
       for (const element of controls) {
@@ -177,10 +181,15 @@ export async function outOfReach(
             if (!sideways(frame)) frame.scrollLeft = 0;
           }
           await new Promise((done) => requestAnimationFrame(done));
+          // A card that has just scrolled near is drawn (and takes taps) from a later frame on.
+          for (let frame = 0; frame < 10 && !drawn(element); frame++) {
+            await new Promise((done) => requestAnimationFrame(done));
+          }
         }
-        // This one, and every other that the screen now shows whole, as they stand.
+        // This one, and every other that the screen now shows whole and drawn, as they stand.
         for (const [index, control] of controls.entries()) {
-          if (looked.has(control) || (control !== element && !wholeShown(control))) continue;
+          if (looked.has(control)) continue;
+          if (control !== element && !(wholeShown(control) && drawn(control))) continue;
           looked.add(control);
           for (const problem of problemsOf(control, index)) {
             found.push({ control: describe(control), problem });

@@ -19,6 +19,26 @@ export function runLifecycleHook(ref: ComponentRef<unknown>, hook: LifecycleHook
 }
 
 /**
+ * Undoes what moving the page does to the scroll around its focused control: Chromium's
+ * `moveBefore` scrolls a moved focused control into sight, so a tab bar swiped past the tab
+ * last tapped would jump back.
+ */
+function keepScrollAroundFocus(element: HTMLElement): () => void {
+  const focused = element.ownerDocument.activeElement;
+  if (!focused || !element.contains(focused)) return () => {};
+  const offsets: [Element, number, number][] = [];
+  for (let at = focused.parentElement; at; at = at.parentElement) {
+    offsets.push([at, at.scrollLeft, at.scrollTop]);
+  }
+  return () => {
+    for (const [box, left, top] of offsets) {
+      if (box.scrollLeft !== left) box.scrollLeft = left;
+      if (box.scrollTop !== top) box.scrollTop = top;
+    }
+  };
+}
+
+/**
  * How Ionic's stack takes pages that already show: each one's element moves into the stack as it
  * is (the same screen, with what it holds), rather than a new one being built, and the page is
  * destroyed when the stack lets it go. `moveBefore`, where the browser has it, keeps the focus
@@ -31,8 +51,13 @@ export function adoptingDelegate(refs: readonly ComponentRef<unknown>[]): Framew
       element.classList.add(...classes.filter((name: string) => name !== 'ion-page-invisible'));
       const move = (container as { moveBefore?: (node: Node, child: Node | null) => void })
         .moveBefore;
-      if (move && element.isConnected) move.call(container, element, null);
-      else container.appendChild(element);
+      if (move && element.isConnected) {
+        const restoreScroll = keepScrollAroundFocus(element);
+        move.call(container, element, null);
+        restoreScroll();
+      } else {
+        container.appendChild(element);
+      }
       return element;
     },
     async removeViewFromDom(_container, element: HTMLElement) {
