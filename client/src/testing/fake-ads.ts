@@ -1,12 +1,12 @@
 import { AdNetwork } from '../device/ads/ad-network';
-import type { Unsubscribe } from '../device/subscription';
+import { Listeners, type Unsubscribe } from '../device/subscription';
 
 /** Records what the app asks of the ad network, and plays videos to their end on demand. */
 export class FakeAdNetwork extends AdNetwork {
   /** Every call but the user id, in order: "initialise KEY", "callbacks true", "show". */
   readonly calls: string[] = [];
   readonly userIds: string[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get finishedListeners(): number {
     return this.listeners.size;
@@ -21,21 +21,19 @@ export class FakeAdNetwork extends AdNetwork {
   }
 
   onRewardedVideoFinished(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
+    return this.listeners.add(listener);
   }
 
   async showRewardedVideo(): Promise<void> {
     this.calls.push('show');
   }
 
-  async setUserId(playerId: string): Promise<void> {
+  override async setUserId(playerId: string): Promise<void> {
     this.userIds.push(playerId);
   }
 
   /** A video watched to its end: the finished notification fires. */
   finishVideo(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.tell();
   }
 }

@@ -13,6 +13,11 @@ export abstract class AdNetwork {
   abstract onRewardedVideoFinished(listener: () => void): Unsubscribe;
   /** Shows a rewarded video when one can be had; the network shows it by itself. */
   abstract showRewardedVideo(): Promise<void>;
+  /** The player whose videos are watched, once told; the network names them to the Game server. */
+  protected userId: string | null = null;
+
   /** Tells the network whose videos are watched, so the Game server can grant the reward. */
-  abstract setUserId(playerId: string): Promise<void>;
+  async setUserId(playerId: string): Promise<void> {
+    this.userId = playerId;
+  }
 }

@@ -1,6 +1,6 @@
 import type { AdMobPlugin, RewardAdPluginEvents } from '@capacitor-community/admob';
 import { logger } from '../../logger/logger';
-import type { Unsubscribe } from '../subscription';
+import { Listeners, type Unsubscribe } from '../subscription';
 import { AdNetwork } from './ad-network';
 
 /** The part of the plugin's module that the adapter uses. */
@@ -22,9 +22,8 @@ export class AdmobAdNetwork extends AdNetwork {
     super();
   }
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private adUnit: string | null = null;
-  private userId: string | null = null;
   private callbacks: Promise<void> | null = null;
 
   async initialise(appKey: string): Promise<void> {
@@ -38,20 +37,14 @@ export class AdmobAdNetwork extends AdNetwork {
     if (!enabled) return;
     this.callbacks ??= this.admob().then(async ({ AdMob, RewardAdPluginEvents }) => {
       await AdMob.addListener(RewardAdPluginEvents.Rewarded, () => {
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.tell();
       });
     });
     await this.callbacks;
   }
 
   onRewardedVideoFinished(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
-  }
-
-  async setUserId(playerId: string): Promise<void> {
-    this.userId = playerId;
+    return this.listeners.add(listener);
   }
 
   async showRewardedVideo(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { logger } from '../../logger/logger';
-import type { Unsubscribe } from '../subscription';
+import { Listeners, type Unsubscribe } from '../subscription';
 import { AdNetwork } from './ad-network';
 
 /** How long the development "video" runs before it counts as watched. */
@@ -21,11 +21,10 @@ function newTransactionId(): string {
 @Injectable()
 export class DevelopmentAdNetwork extends AdNetwork {
   private readonly injector = inject(Injector);
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private initialised = false;
   private callbacks = false;
   private playing = false;
-  private userId: string | null = null;
 
   async initialise(): Promise<void> {
     this.initialised = true;
@@ -36,13 +35,7 @@ export class DevelopmentAdNetwork extends AdNetwork {
   }
 
   onRewardedVideoFinished(listener: () => void): Unsubscribe {
-    const own = () => listener();
-    this.listeners.add(own);
-    return () => this.listeners.delete(own);
-  }
-
-  async setUserId(playerId: string): Promise<void> {
-    this.userId = playerId;
+    return this.listeners.add(listener);
   }
 
   async showRewardedVideo(): Promise<void> {
@@ -63,7 +56,7 @@ export class DevelopmentAdNetwork extends AdNetwork {
           .creditDevelopmentAdReward(this.userId, newTransactionId());
         if (!reply.ok) logger.debug('The development reward was refused');
       }
-      if (this.callbacks) for (const listener of [...this.listeners]) listener();
+      if (this.callbacks) this.listeners.tell();
     } finally {
       this.playing = false;
     }

@@ -21,8 +21,4 @@ export class WebAdNetwork extends AdNetwork {
   async showRewardedVideo(): Promise<void> {
     logger.debug('This build shows no rewarded videos');
   }
-
-  async setUserId(): Promise<void> {
-    // Nobody to tell.
-  }
 }

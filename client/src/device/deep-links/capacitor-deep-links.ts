@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import { logger } from '../../logger/logger';
-import type { Unsubscribe } from '../subscription';
+import { Listeners, type Unsubscribe } from '../subscription';
 import { DeepLinks } from './deep-links';
 import type { LinkEvent } from './deep-links';
 import { matchLink } from './route-matcher';
@@ -15,7 +15,7 @@ const SAME_OPENING_MS = 1000;
  */
 export class CapacitorDeepLinks extends DeepLinks {
   private readonly waiting: string[] = [];
-  private readonly listeners = new Set<(link: string) => void>();
+  private readonly listeners = new Listeners<[link: string]>();
   private last: { link: string; at: number } | null = null;
 
   constructor(
@@ -30,14 +30,18 @@ export class CapacitorDeepLinks extends DeepLinks {
 
   route(routes: readonly string[], listener: (event: LinkEvent) => void): Unsubscribe {
     const deliver = (link: string) => listener(matchLink(link, routes));
-    this.listeners.add(deliver);
+    const unsubscribe = this.listeners.add(deliver);
+    let subscribed = true;
     const waiting = this.waiting.splice(0);
     if (waiting.length > 0) {
       void Promise.resolve().then(() => {
-        for (const link of waiting) if (this.listeners.has(deliver)) deliver(link);
+        for (const link of waiting) if (subscribed) deliver(link);
       });
     }
-    return () => this.listeners.delete(deliver);
+    return () => {
+      subscribed = false;
+      unsubscribe();
+    };
   }
 
   private async follow(): Promise<void> {
@@ -52,6 +56,6 @@ export class CapacitorDeepLinks extends DeepLinks {
     if (this.last && this.last.link === link && now - this.last.at < SAME_OPENING_MS) return;
     this.last = { link, at: now };
     if (this.listeners.size === 0) this.waiting.push(link);
-    else for (const listener of [...this.listeners]) listener(link);
+    else this.listeners.tell(link);
   }
 }
