@@ -25,7 +25,7 @@ export function runLifecycleHook(ref: ComponentRef<unknown>, hook: LifecycleHook
  */
 function keepScrollAroundFocus(element: HTMLElement): () => void {
   const focused = element.ownerDocument.activeElement;
-  if (!focused || !element.contains(focused)) return () => {};
+  if (!focused || !element.contains(focused)) return () => undefined;
   const offsets: [Element, number, number][] = [];
   for (let at = focused.parentElement; at; at = at.parentElement) {
     offsets.push([at, at.scrollLeft, at.scrollTop]);
