@@ -148,10 +148,8 @@ describe.each(['light', 'dark'] as const)(
       await page.getByRole('button', { name: 'Leaderboard' }).click();
       await expectStack(page, ['page-home', 'page-leaderboard']);
       for (const label of ['Global', 'My country', 'My Party']) {
-        await page.locator('page-leaderboard ion-segment-button', { hasText: label }).click();
-        await page
-          .locator('page-leaderboard ion-segment-button.segment-button-checked', { hasText: label })
-          .waitFor();
+        await page.getByRole('tab', { name: label }).click();
+        await page.getByRole('tab', { name: label, selected: true }).waitFor();
         await page.locator('page-leaderboard .ranking .row').first().waitFor();
         await expectAccessible(page, `leaderboard, ${label}`);
       }

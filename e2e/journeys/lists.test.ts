@@ -47,7 +47,7 @@ async function openLeaderboard(page: Page): Promise<void> {
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('page-leaderboard ion-segment-button', { hasText: label }).click();
+  await page.locator('page-leaderboard').getByRole('tab', { name: label }).click();
 }
 
 describe('the leaderboard', () => {

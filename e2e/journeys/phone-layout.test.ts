@@ -183,7 +183,7 @@ describe('at 320 px wide with the text at 200 %', () => {
     await page.locator('page-leaderboard .ranking .row').first().waitFor();
     await expectUsable(page, 'leaderboard', [
       'page-leaderboard ion-back-button',
-      'page-leaderboard ion-segment-button:nth-child(3)',
+      'page-leaderboard [role="tab"]:nth-child(3)',
       'page-leaderboard .row .name',
       'page-leaderboard .row .badge',
       'page-leaderboard .row .points',

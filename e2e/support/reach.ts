@@ -10,7 +10,6 @@ const CONTROLS = [
   '[role="tab"]',
   'ion-button',
   'ion-back-button',
-  'ion-segment-button',
   'ion-select',
   'label:has(input)',
 ].join(', ');

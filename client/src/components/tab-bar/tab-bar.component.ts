@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** One tab: the value it stands for and the key of its label. */
+/** One tab: the value it stands for and the key of its label (or the label, see `plainLabels`). */
 export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
 
 /**
@@ -34,7 +34,7 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
         (keydown)="move($event)"
       >
         <!-- Its own element, so that the label's text carries no spaces around it. -->
-        <span>{{ tab[1] | translate }}</span>
+        <span>{{ plainLabels() ? tab[1] : (tab[1] | translate) }}</span>
       </button>
     }
   `,
@@ -60,6 +60,11 @@ export type TabBarTab<T extends string> = readonly [value: T, labelKey: string];
       font-weight: 600;
       letter-spacing: 0.06em;
       cursor: pointer;
+    }
+    // A few short tabs share the bar's width; with large text they scroll as the others do.
+    :host(.spread) .tab {
+      flex: 1 0 auto;
+      padding: 0 8px;
     }
     .tab::after {
       content: '';
@@ -90,6 +95,8 @@ export class TabBarComponent<T extends string> {
   /** The chosen tab's value. */
   readonly value = input.required<T>();
   readonly label = input.required<string>();
+  /** The tabs carry their labels as shown, the same in every language, rather than keys. */
+  readonly plainLabels = input(false);
   /** The id of the panel the tabs show, if it has one. */
   readonly controls = input('');
   readonly chosen = output<T>();

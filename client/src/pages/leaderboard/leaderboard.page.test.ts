@@ -131,7 +131,7 @@ describe('Leaderboard', () => {
       const { fixture, page } = await open();
       await answer();
       const tabs = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
-        'ion-segment-button',
+        '[role="tab"]',
       );
       expect([...tabs].map((tab) => tab.textContent?.trim())).toEqual([
         'Global',

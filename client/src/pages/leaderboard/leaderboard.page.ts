@@ -4,13 +4,12 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RESOURCE_ICONS } from '../../components/resource-icons';
+import { TabBarComponent } from '../../components/tab-bar/tab-bar.component';
+import type { TabBarTab } from '../../components/tab-bar/tab-bar.component';
 import { injectOwnTexts } from '../../i18n/own-texts';
 import { LeaderboardKeys } from '../../i18n/text-keys';
 import { COUNTRIES, flagSrc } from '../../protocol/countries';
@@ -30,10 +29,10 @@ export interface LeaderboardParams {
 }
 
 /** The tab bar, in order: value and label (the labels are the same in every language). */
-const LEADERBOARD_TABS: readonly { value: LeaderboardTab; label: string }[] = [
-  { value: 'global', label: 'Global' },
-  { value: 'country', label: 'My country' },
-  { value: 'party', label: 'My Party' },
+const LEADERBOARD_TABS: readonly TabBarTab<LeaderboardTab>[] = [
+  ['global', 'Global'],
+  ['country', 'My country'],
+  ['party', 'My Party'],
 ];
 
 /** The rankings of the whole game, a country or a party; a row opens that player's profile. */
@@ -48,9 +47,7 @@ const LEADERBOARD_TABS: readonly { value: LeaderboardTab; label: string }[] = [
     IonBackButton,
     IonTitle,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    TabBarComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,12 +94,6 @@ export class Leaderboard implements OnInit {
   selectTab(value: LeaderboardTab): Promise<void> {
     this.leaderboard.set(value);
     return this.getStatistics(value);
-  }
-
-  /** The segment changed its value without a tap on a tab (from the keyboard). */
-  protected segmentChanged(value: unknown): void {
-    const tab = LEADERBOARD_TABS.find((entry) => entry.value === value);
-    if (tab && tab.value !== this.leaderboard()) void this.selectTab(tab.value);
   }
 
   /** Loads the ranking of a tab; an empty or unknown value counts as the global one. */
