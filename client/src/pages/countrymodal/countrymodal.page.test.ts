@@ -110,7 +110,7 @@ describe('Countrymodal', () => {
       line: cell.querySelector('.line')?.textContent?.trim(),
       change: cell.querySelector('.change')?.textContent?.replace(/\s+/g, ' ').trim(),
       fall: cell.querySelector('.change')?.classList.contains('fall'),
-      arrow: cell.querySelector('.change ion-icon')?.getAttribute('name'),
+      arrow: cell.querySelector('.change .icon')?.getAttribute('data-icon'),
     }));
     expect(cells).toEqual([
       {

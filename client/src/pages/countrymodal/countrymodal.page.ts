@@ -8,10 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, shareSocial, trophy } from 'ionicons/icons';
 import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
 import { Analytics } from '../../device/analytics/analytics';
 import { ShareSheet } from '../../device/share/share-sheet';
@@ -39,7 +36,7 @@ import { budgetCells } from './budget-changes';
   selector: 'page-countrymodal',
   templateUrl: 'countrymodal.page.html',
   styleUrl: 'countrymodal.page.scss',
-  imports: [IonContent, IonIcon, TranslatePipe, SheetHandleComponent],
+  imports: [IonContent, TranslatePipe, SheetHandleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Countrymodal implements OnInit {
@@ -69,10 +66,6 @@ export class Countrymodal implements OnInit {
   protected readonly cells = computed(() =>
     budgetCells(this.country().currentTurnBudgets, this.country().lastTurnBudgets),
   );
-
-  constructor() {
-    addIcons({ arrowDown, arrowUp, shareSocial, trophy });
-  }
 
   // Inputs are set by now; the sheet loads once and is not refreshed while it stays open.
   ngOnInit(): void {

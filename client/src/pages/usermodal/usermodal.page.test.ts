@@ -423,7 +423,7 @@ describe('Usermodal', () => {
       const box = () => element(fixture).querySelector('[data-code="ATTACK_BOTS"] .depends li')!;
       expect(box().textContent?.replace(/\s+/g, ' ').trim()).toBe('x2 EQUIP_BOTS_NAME');
       expect(box().classList.contains('met')).toBe(false);
-      expect(box().querySelector('ion-icon')?.getAttribute('aria-label')).toBe('Missing');
+      expect(box().querySelector('.icon')?.getAttribute('aria-label')).toBe('Missing');
       expect(element(fixture).querySelector('[data-code="ATTACK_RUMOUR"] .depends')).toBeNull();
     });
 

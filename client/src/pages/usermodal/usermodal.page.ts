@@ -8,12 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkbox, lockClosed, settingsOutline, shareSocial, squareOutline } from 'ionicons/icons';
 import { DifficultyBadgeComponent } from '../../components/difficulty-badge/difficulty-badge.component';
 import { ResourcesCostComponent } from '../../components/resources-cost/resources-cost.component';
 import { SheetHandleComponent } from '../../components/sheet-handle/sheet-handle.component';
@@ -67,7 +64,6 @@ const SCORE_ROWS: readonly { key: ResourceKey; label: string }[] = [
   styleUrl: 'usermodal.page.scss',
   imports: [
     IonContent,
-    IonIcon,
     IonSelect,
     IonSelectOption,
     TranslatePipe,
@@ -120,10 +116,6 @@ export class Usermodal implements OnInit {
     const motivations = this.player()?.judgeMotivation;
     return Array.isArray(motivations) ? motivations.length : null;
   });
-
-  constructor() {
-    addIcons({ checkbox, lockClosed, settingsOutline, shareSocial, squareOutline });
-  }
 
   // Inputs are set by now. The will-enter load follows as the sheet shows, so an opening loads
   // twice: the reply handled last decides what is shown.
