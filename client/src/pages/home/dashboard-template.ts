@@ -9,8 +9,8 @@ import { BusinessTabComponent } from './business-tab/business-tab.component';
 import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
 import { FaqTabComponent } from './faq-tab/faq-tab.component';
 import { FirstRunTourComponent } from './first-run-tour/first-run-tour.component';
-import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
-import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
+import { InvestsForTabComponent } from './invest/invests-for-tab/invests-for-tab.component';
+import { InvestsNatTabComponent } from './invest/invests-nat-tab/invests-nat-tab.component';
 import { PresidentTabComponent } from './president-tab/president-tab.component';
 import { ResultBannerComponent } from './result-banner/result-banner.component';
 

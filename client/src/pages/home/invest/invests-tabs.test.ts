@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import type { Invest } from '../../../protocol/records';
 import { setUpTranslatedTestBed } from '../../../testing/translated-test-bed';
 import type { DashboardPlayer } from '../dashboard-player';
-import type { InvestMove } from '../invest-card/invest-move';
-import { InvestsNatTabComponent } from '../invests-nat-tab/invests-nat-tab.component';
-import { InvestsForTabComponent } from './invests-for-tab.component';
+import type { InvestMove } from './invest-move';
+import { InvestsNatTabComponent } from './invests-nat-tab/invests-nat-tab.component';
+import { InvestsForTabComponent } from './invests-for-tab/invests-for-tab.component';
 
 const invests: Invest[] = [
   {

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { InvestTabKeys } from '../../../i18n/text-keys';
-import { isAffordable, ownedInvestCount } from '../../../protocol/records';
-import type { Invest } from '../../../protocol/records';
-import type { DashboardPlayer } from '../dashboard-player';
+import { InvestTabKeys } from '../../../../i18n/text-keys';
+import { isAffordable, ownedInvestCount } from '../../../../protocol/records';
+import type { Invest } from '../../../../protocol/records';
+import type { DashboardPlayer } from '../../dashboard-player';
 import { InvestCardComponent } from '../invest-card/invest-card.component';
-import type { InvestMove } from '../invest-card/invest-move';
+import type { InvestMove } from '../invest-move';
 
 /**
  * What both investment tabs show under their header: the country's profile button, then a card

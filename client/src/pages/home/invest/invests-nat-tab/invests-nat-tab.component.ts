@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { InvestTabKeys } from '../../../i18n/text-keys';
-import { InvestNationalPipe } from '../../../pipes/invest-national/invest-national.pipe';
-import { COUNTRIES, flagSrc } from '../../../protocol/countries';
-import type { Invest } from '../../../protocol/records';
-import type { DashboardPlayer } from '../dashboard-player';
-import type { InvestMove } from '../invest-card/invest-move';
+import { InvestTabKeys } from '../../../../i18n/text-keys';
+import { InvestNationalPipe } from '../../../../pipes/invest-national/invest-national.pipe';
+import { COUNTRIES, flagSrc } from '../../../../protocol/countries';
+import type { Invest } from '../../../../protocol/records';
+import type { DashboardPlayer } from '../../dashboard-player';
+import type { InvestMove } from '../invest-move';
 import { InvestListComponent } from '../invest-list/invest-list.component';
 
 /** The national investment tab: what the player can build at home. */
 @Component({
   selector: 'app-invests-nat-tab',
   templateUrl: 'invests-nat-tab.component.html',
-  styleUrl: '../invest-card/invests-tab.scss',
+  styleUrl: '../invests-tab.scss',
   imports: [TranslatePipe, InvestNationalPipe, InvestListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

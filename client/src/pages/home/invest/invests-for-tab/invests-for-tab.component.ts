@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { InvestInternationalPipe } from '../../../pipes/invest-international/invest-international.pipe';
-import { COUNTRIES, flagSrc } from '../../../protocol/countries';
-import type { Invest } from '../../../protocol/records';
-import type { DashboardPlayer } from '../dashboard-player';
-import type { InvestMove } from '../invest-card/invest-move';
+import { InvestInternationalPipe } from '../../../../pipes/invest-international/invest-international.pipe';
+import { COUNTRIES, flagSrc } from '../../../../protocol/countries';
+import type { Invest } from '../../../../protocol/records';
+import type { DashboardPlayer } from '../../dashboard-player';
+import type { InvestMove } from '../invest-move';
 import { InvestListComponent } from '../invest-list/invest-list.component';
 
 /** The foreign investment tab: a country to invest in, and what can be built there. */
 @Component({
   selector: 'app-invests-for-tab',
   templateUrl: 'invests-for-tab.component.html',
-  styleUrl: '../invest-card/invests-tab.scss',
+  styleUrl: '../invests-tab.scss',
   imports: [InvestInternationalPipe, InvestListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DifficultyBadgeComponent } from '../../../components/difficulty-badge/difficulty-badge.component';
-import { ResourcesCostComponent } from '../../../components/resources-cost/resources-cost.component';
-import { ResourcesListComponent } from '../../../components/resources-list/resources-list.component';
-import { InvestTabKeys, descKey, nameKey } from '../../../i18n/text-keys';
-import type { Invest, Resources } from '../../../protocol/records';
-import { TradeButtonsComponent } from '../trade-buttons/trade-buttons.component';
+import { DifficultyBadgeComponent } from '../../../../components/difficulty-badge/difficulty-badge.component';
+import { ResourcesCostComponent } from '../../../../components/resources-cost/resources-cost.component';
+import { ResourcesListComponent } from '../../../../components/resources-list/resources-list.component';
+import { InvestTabKeys, descKey, nameKey } from '../../../../i18n/text-keys';
+import type { Invest, Resources } from '../../../../protocol/records';
+import { TradeButtonsComponent } from '../../trade-buttons/trade-buttons.component';
 
 /** One investment in one country: its budget line, its cost per turn, and buying or reselling. */
 @Component({
