@@ -6,6 +6,10 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResourcesListComponent } from '../../components/resources-list/resources-list.component';
+import { TabBarComponent } from '../../components/tab-bar/tab-bar.component';
+import type { TabBarTab } from '../../components/tab-bar/tab-bar.component';
 import { AdNetwork } from '../../device/ads/ad-network';
 import { Analytics } from '../../device/analytics/analytics';
 import { connectDashboardDevices } from '../../device/dashboard-devices';
@@ -47,18 +51,43 @@ import { keepList, listIn } from './catalogue-loads';
 import { DashboardHeadStart } from './dashboard-head-start';
 import { placeholderPlayer, REWARD_RELOAD_DELAY_MS, REWARD_VIDEO_AD } from './dashboard-player';
 import type { DashboardPlayer } from './dashboard-player';
-import { HOME_PAGE_IMPORTS, TAB_BAR } from './dashboard-template';
+import { ActionsTabComponent } from './actions-tab/actions-tab.component';
+import { BusinessTabComponent } from './business-tab/business-tab.component';
+import { EquipmentsTabComponent } from './equipments-tab/equipments-tab.component';
+import { FaqTabComponent } from './faq-tab/faq-tab.component';
+import { FirstRunTourComponent } from './first-run-tour/first-run-tour.component';
+import { InvestsForTabComponent } from './invest/invests-for-tab/invests-for-tab.component';
+import { InvestsNatTabComponent } from './invest/invests-nat-tab/invests-nat-tab.component';
+import { PresidentTabComponent } from './president-tab/president-tab.component';
+import { ResultBannerComponent } from './result-banner/result-banner.component';
 import { followLivePlayer } from './live-player';
 import { CANDIDACY_EVENT, MOVE_MS, PURCHASE_FAILED_ALERT, findAction, tradeEvent } from './moves';
 import type { Trade, TradeRequest } from './moves';
 import { BUDGETS_NOT_WHOLE_ALERT, isWholeBudget, withBudgetLine } from './president-tab/budgets';
+
+/** The tab bar's tabs in order: each one's value and label key. */
+const TAB_BAR = Object.entries(DashboardTabKeys) as TabBarTab<DashboardView>[];
 
 /** The dashboard: owns the player, the catalogues and every move made from its tabs. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: HOME_PAGE_IMPORTS,
+  // What the template draws: header, tab bar, banner, the seven tabs and the tour.
+  imports: [
+    TranslatePipe,
+    ResourcesListComponent,
+    TabBarComponent,
+    ResultBannerComponent,
+    ActionsTabComponent,
+    EquipmentsTabComponent,
+    InvestsNatTabComponent,
+    InvestsForTabComponent,
+    BusinessTabComponent,
+    PresidentTabComponent,
+    FaqTabComponent,
+    FirstRunTourComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
