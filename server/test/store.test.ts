@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inTransaction, readShort } from '../src/db/transactions.js';
+import { CompiledQuery } from 'kysely';
+import { inTransaction, readShort, readTogether } from '../src/db/transactions.js';
 import { openStore } from '../src/db/store.js';
 import type { Store } from '../src/db/types.js';
 import { migrate } from '../src/db/migrations.js';
@@ -93,6 +94,49 @@ describe('moves running together', () => {
     expect(seen.value.keys).not.toContain('f');
     expect(seen.value.storedAtAnswer).toEqual(expect.arrayContaining(seen.value.keys));
     expect(await stored(observer)).toEqual(['a', 'c', 'd', 'e', 'g']);
+  });
+});
+
+describe.runIf(ENGINE === 'postgres')('statements on one PostgreSQL connection', () => {
+  // One connection, so every statement after the first use of its text runs prepared.
+  let single: Store;
+  beforeAll(() => {
+    single = openStore(database.url, { postgresPoolSize: 1 });
+  });
+  afterAll(() => single.close());
+  const q = (text: string, ...values: unknown[]) => CompiledQuery.raw(text, values);
+  const together = (...queries: CompiledQuery[]) => readTogether(single.db, queries);
+
+  it('read their rows the same way prepared and at their first use', async () => {
+    const typed = q(
+      `select 1.5::float8 as f, count(*) as n, null::text as nothing, '{"a":[1]}'::json as j,
+        array['x', 'y,"z'] as list, true as yes from (select 1) as one where $1::text is not null`,
+      'any',
+    );
+    const expected = [
+      { f: 1.5, n: '1', nothing: null, j: { a: [1] }, list: ['x', 'y,"z'], yes: true },
+    ];
+    const other = q('select $1::text as word, $2::float8[] as numbers', "it's", [1, 2.5]);
+    for (let i = 0; i < 2; i += 1)
+      expect(await together(typed, other, typed)).toEqual([
+        expected,
+        [{ word: "it's", numbers: [1, 2.5] }],
+        expected,
+      ]);
+  });
+
+  it('fail from the first that fails on, and leave the connection answering', async () => {
+    const divide = (by: number) => q('select 10 / $1::int as quotient', by);
+    // Prepared in this round trip, then failing as it runs: prepared again on its next use.
+    await expect(together(q('select 1 as one'), divide(0), q('select 2 as two'))).rejects.toThrow(
+      'division by zero',
+    );
+    expect(await together(q('select 1 as one'), divide(5))).toEqual([
+      [{ one: 1 }],
+      [{ quotient: 2 }],
+    ]);
+    await expect(together(divide(0))).rejects.toThrow('division by zero');
+    expect(await together(divide(2))).toEqual([[{ quotient: 5 }]]);
   });
 });
 
