@@ -91,6 +91,10 @@ describe('the player event stream', () => {
       // Shorter than a stream lives in these tests: the heartbeats must keep it open.
       requestTimeoutMs: 400,
     });
+    // The first registration starts the hashing thread and prepares the statements, which on a
+    // busy machine can take longer than that time-out, past which a silent socket is dropped:
+    // it is made here, so the tests' own requests answer well within it.
+    await register(server.base);
   });
   // Closing the server ends the streams still open.
   afterAll(() => server?.close());
