@@ -44,6 +44,11 @@ describe('a turn', () => {
     const broke = await register(server.base, { country: 'FR' });
     await setResources(server, broke.id, { money: 50 });
     await giveInvestment(server, broke.id, 'INVEST_LOCAL_SCHOOL', 'FR', 1);
+    // Short of the two costs together, but the school, paid first, brings enough for the clinic.
+    const tight = await register(server.base, { country: 'FR' });
+    await setResources(server, tight.id, { money: 200 });
+    await giveInvestment(server, tight.id, 'INVEST_CLINIC', 'FR', 1); // d1, costs 150
+    await giveInvestment(server, tight.id, 'INVEST_LOCAL_SCHOOL', 'FR', 1);
 
     await setClock(server, 0, hoursBefore(1));
     expect(await runTurns()).toBe(1);
@@ -54,6 +59,8 @@ describe('a turn', () => {
       slush_funds: 0,
     });
     expect(await amounts(server, broke.id)).toMatchObject({ money: 50 });
+    // FR's Health line holds 24.
+    expect(await amounts(server, tight.id)).toMatchObject({ money: 200 + 625 - 100 + 600 - 150 });
   });
 
   it('brings the pending split into force after paying with the one in force', async () => {
@@ -198,13 +205,9 @@ describe('a turn paid in batches', () => {
   const HOLDINGS = ['INVEST_LOCAL_SCHOOL', 'INVEST_CLINIC', 'INVEST_NEIGHBOURHOOD_WATCH'];
 
   it('pays every holder exactly once, across the batches', async () => {
-    // Half as many players again as a batch holds on either engine: full batches, and one that
+    // Half as many players again as a batch holds: a full batch, and one that
     // runs to the end.
-    const ids = await holders(
-      'batch',
-      Math.ceil(Math.max(...Object.values(TURN_BATCH_PLAYERS)) * 1.5),
-      HOLDINGS,
-    );
+    const ids = await holders('batch', TURN_BATCH_PLAYERS * 1.5, HOLDINGS);
     await setClock(server, 200, hoursBefore(1));
     expect(await runTurns()).toBe(1);
     const rows = await server.db

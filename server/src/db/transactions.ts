@@ -124,13 +124,14 @@ export async function readTogether(
 }
 
 /**
- * Reads of what the transaction leaves, answered once it has committed. On PostgreSQL they go
- * out with the COMMIT, so the reply's reads cost no round trip of their own; on SQLite they
- * run at once, within the move. Await the call inside the transaction, and call `rows` only
- * after it: inside, they would wait for themselves. `rows` is a function so that nothing
- * waits on the reads of a transaction that rolled back, where their failure would go unheard.
+ * Statements answered once the transaction has committed: reads of what it leaves, or its last
+ * writes when nothing in it waits on them. On PostgreSQL they go out with the COMMIT, so they
+ * cost no round trip of their own; on SQLite they run at once, within the transaction. Await
+ * the call inside the transaction, and call `rows` only after it: inside, they would wait for
+ * themselves. `rows` is a function so that nothing waits on the statements of a transaction
+ * that rolled back, where their failure would go unheard.
  */
-export async function readAtCommit(
+export async function atCommit(
   tx: Tx,
   queries: readonly CompiledQuery[],
 ): Promise<{ rows: () => Promise<unknown[][]> }> {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Expression, type Selectable } from 'kysely';
 import type { PlayersTable } from '../db/schema.js';
 import { compiledOnce } from '../db/query-cache.js';
-import { readAtCommit, readTogether, takesRowLocks } from '../db/transactions.js';
+import { atCommit, readTogether, takesRowLocks } from '../db/transactions.js';
 import type { Reader, Tx } from '../db/types.js';
 import { partyRecord, type Catalogue } from './catalogue.js';
 import { JUDGE_MOTIVATIONS_IN_RECORD } from '@vorelis/contract';
@@ -358,7 +358,7 @@ export async function loadPlayer(
 }
 
 /**
- * The owner's record as a move leaves it, read with the move's commit (see readAtCommit):
+ * The owner's record as a move leaves it, read with the move's commit (see atCommit):
  * await the call inside the move, and `player` once the move is done.
  */
 export async function playerAtCommit(
@@ -367,7 +367,7 @@ export async function playerAtCommit(
   id: string,
 ): Promise<{ player: () => Promise<Player | undefined> }> {
   const reads = recordReads(tx, id);
-  const { rows } = await readAtCommit(tx, reads.queries);
+  const { rows } = await atCommit(tx, reads.queries);
   return { player: async () => recordOf(catalogue, reads.rows(await rows())) };
 }
 
