@@ -17,7 +17,7 @@ import {
 } from '../providers/local-store/store-backend';
 import { IONIC_SHELL } from '../ui/ionic-shell';
 import { Navigator } from '../ui/navigator';
-import { provideScreens } from '../ui/screens';
+import { provideScreens } from './screens';
 import { MyApp } from './app.component';
 
 @NgModule({

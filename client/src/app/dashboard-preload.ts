@@ -10,7 +10,7 @@ import '../protocol/records';
 import '../ui/entry-guard';
 import { browserStorageKey } from '../providers/local-store/store-backend';
 import { StoreKeys } from '../providers/local-store/store-keys';
-import { SCREEN_TABLE } from '../ui/screens';
+import { SCREEN_TABLE } from './screens';
 
 function storedValue(key: string): unknown {
   try {

@@ -22,11 +22,9 @@ export type NavParams = Record<string, unknown>;
 /** Loads a screen's class on demand, so that each screen lives in its own chunk. */
 type ScreenLoader = () => Promise<Type<unknown>>;
 
-/** How a lazily loaded screen is registered: its URL segment and loading hints. */
+/** How a lazily loaded screen is registered as a link: its URL segment. */
 interface ScreenLink {
   readonly segment: string;
-  readonly priority: 'high' | 'low' | 'off';
-  readonly defaultHistory: readonly ScreenName[];
 }
 
 interface ScreenEntry {

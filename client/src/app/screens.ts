@@ -1,12 +1,14 @@
 import type { Provider } from '@angular/core';
 import { Splash } from '../pages/splash/splash.page';
-import { SCREENS } from './screen-table';
-import type { ScreenTable } from './screen-table';
+import { SCREENS } from '../ui/screen-table';
+import type { ScreenTable } from '../ui/screen-table';
 
 /**
  * Every screen and sheet with its loader: each page lives in a chunk of its own, but for the
  * welcome screen, a few plain elements that start-up shows at once. The plain ones, drawn without
- * Ionic's components, show before Ionic has loaded when they are the first root.
+ * Ionic's components, show before Ionic has loaded when they are the first root. It sits with
+ * the app's start-up as it imports every page; the navigation below the pages reads it through
+ * `SCREENS`.
  */
 export const SCREEN_TABLE: ScreenTable = {
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
@@ -43,7 +45,7 @@ export const SCREEN_TABLE: ScreenTable = {
   },
   ActionsPage: {
     load: () => import('../pages/actions/actions.module').then((m) => m.ActionsPageModule.page),
-    link: { segment: 'actions', priority: 'low', defaultHistory: [] },
+    link: { segment: 'actions' },
   },
 };
 
