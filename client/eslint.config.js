@@ -56,7 +56,31 @@ module.exports = tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
       'import-x/extensions': ['.ts'],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // The start-up (app/) sits on the pages, the pages on everything else: no arrow runs back up.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/pages', from: './src/app' },
+            {
+              target: [
+                './src/components',
+                './src/device',
+                './src/i18n',
+                './src/logger',
+                './src/pipes',
+                './src/protocol',
+                './src/providers',
+                './src/ui',
+              ],
+              from: ['./src/app', './src/pages'],
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.html'],
