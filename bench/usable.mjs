@@ -79,6 +79,7 @@ function watchForControl({ text, selector, label }) {
         x: box.left + box.width / 2,
         y: box.top + box.height / 2,
       };
+      window.__reportUsable?.();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -144,9 +145,21 @@ async function coldLoad(browser, { url, control, storageState, sizeOf }) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Told by the page rather than polled: a poll runs the harness's own scripts in the page,
+    // on the slowed CPU, while the app is still starting.
+    let reportUsable;
+    const usable = new Promise((resolve) => {
+      reportUsable = resolve;
+    });
+    await page.exposeFunction('__reportUsable', () => reportUsable());
     await page.addInitScript(watchForControl, control);
     await page.goto(url);
-    await page.waitForFunction(() => window.__usable, null, { timeout: TIMEOUT_MS });
+    await Promise.race([
+      usable,
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`${url}: no tappable control`)), TIMEOUT_MS).unref(),
+      ),
+    ]);
     const { at, scripts } = await page.evaluate(() => ({
       at: window.__usable.at,
       scripts: performance

@@ -1,9 +1,10 @@
 import { platformBrowser } from '@angular/platform-browser';
-import { preloadDashboardForStoredSession } from './app/dashboard-preload';
+import { preloadDashboardForStoredSession, sendTranslationsEarly } from './app/early-loads';
 import { AppModule } from './app/app.module';
 import { loadStylesheet } from './app/stylesheet';
 import { logger } from './logger/logger';
 
+sendTranslationsEarly();
 preloadDashboardForStoredSession();
 
 // The stylesheet downloads beside this script; starting once it is in means no screen is ever

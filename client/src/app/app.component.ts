@@ -20,6 +20,7 @@ import { BackButton } from '../ui/back-button';
 import { Navigator } from '../ui/navigator';
 import { nextTask } from '../ui/delay';
 import { logger } from '../logger/logger';
+import { dropEarlyReplies } from '../protocol/early-replies';
 import { registerOfflineCache } from './service-worker';
 
 /**
@@ -56,10 +57,12 @@ export class MyApp implements OnInit {
 
   constructor() {
     // The launch frame painted by index.html gives way to the first screen; the offline cache
-    // starts filling after it.
+    // starts filling after it. By then start-up has sent its requests: replies sent ahead of
+    // them and not taken are let go.
     effect(() => {
       if (!this.navigator.rootShown()) return;
       this.document.getElementById('first-frame')?.remove();
+      dropEarlyReplies();
       registerOfflineCache();
     });
   }

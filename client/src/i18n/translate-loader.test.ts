@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { StoreKeys } from '../providers/local-store/store-keys';
+import { dropEarlyReplies, sendEarly } from '../protocol/early-replies';
 import { setUpTestBed, settle } from '../testing/test-bed';
 import { FALLBACK_LANGUAGE, provideTranslation } from './translate-loader';
 
@@ -118,5 +119,26 @@ describe('translation tables', () => {
     en.flush(EN);
     other.flush(FR);
     expect(await text).toBe('English only');
+  });
+  it.each([
+    ['a table', () => new Response(JSON.stringify(FR)), 'Agir|English only|NOWHERE'],
+    [
+      'a lost table, as empty',
+      () => new Response('down', { status: 500 }),
+      'Act|English only|NOWHERE',
+    ],
+  ])('takes %s sent before start-up in place of asking again', async (_case, reply, expected) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
+    sendEarly([`${BASE}fr/translations.json`]);
+    const fixture = TestBed.createComponent(KeyedTextsComponent);
+    translate.setFallbackLang(FALLBACK_LANGUAGE);
+    translate.use('fr');
+    http.expectOne(`${BASE}en/translations.json`).flush(EN);
+    await settle();
+    await fixture.whenStable();
+    expect(shown(fixture)).toBe(expected);
+    expect(fetch.mock.calls).toEqual([[`${BASE}fr/translations.json`, { headers: {} }]]);
+    fetch.mockRestore();
+    dropEarlyReplies();
   });
 });

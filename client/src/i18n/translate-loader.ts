@@ -6,11 +6,17 @@ import type {
   MissingTranslationHandlerParams,
   TranslationObject,
 } from '@ngx-translate/core';
-import { catchError, of } from 'rxjs';
+import { catchError, from, map, of } from 'rxjs';
 import type { Observable } from 'rxjs';
+import { adoptEarlyReply } from '../protocol/early-replies';
+import { parseJsonObject } from '../protocol/json-reply';
 import { ConfigProvider } from '../providers/config/config.provider';
 
 export const FALLBACK_LANGUAGE = 'en';
+
+// The language may come from storage unchecked: encoding it keeps it one path segment.
+export const translationUrl = (base: string, lang: string): string =>
+  `${base}${encodeURIComponent(lang)}/translations.json`;
 
 /**
  * Fetches a language's table from the Game server's host: base + language + "/translations.json",
@@ -20,8 +26,16 @@ export const FALLBACK_LANGUAGE = 'en';
 function createTranslateLoader(http: HttpClient, base: string): TranslateLoader {
   return {
     getTranslation(lang: string): Observable<TranslationObject> {
-      // The language may come from storage unchecked: encoding it keeps it one path segment.
-      const url = `${base}${encodeURIComponent(lang)}/translations.json`;
+      const url = translationUrl(base, lang);
+      const early = adoptEarlyReply(url);
+      if (early) {
+        return from(early).pipe(
+          map(
+            ({ status, text }) =>
+              ((status >= 200 && status < 300 && parseJsonObject(text)) || {}) as TranslationObject,
+          ),
+        );
+      }
       return http.get<TranslationObject>(url).pipe(catchError(() => of({})));
     },
   };

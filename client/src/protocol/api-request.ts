@@ -4,6 +4,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { logger } from '../logger/logger';
 import { ConfigProvider } from '../providers/config/config.provider';
+import { adoptEarlyReply } from './early-replies';
 import { parseJsonObject } from './json-reply';
 import type { JsonObject } from './json-reply';
 
@@ -52,19 +53,26 @@ export class ApiRequest {
       logger.debug(`${method} ${path} failed: ${failure}`);
       return { ok: false, failure };
     };
+    const succeeded = (text: string): GameReply<T> => {
+      const reply = parseJsonObject(text);
+      return reply ? { ok: true, body: reply as T } : fail('not-json');
+    };
+    const failed = (status: number): GameReply<T> =>
+      fail(NO_ANSWER_STATUSES.has(status) ? 'unreachable' : 'status');
+    const url = this.config.apiUrl + path;
+    const early =
+      method === 'GET' ? adoptEarlyReply(url, headers.get('Authorization') ?? '') : null;
+    if (early) {
+      return early.then(({ status, text }) =>
+        status >= 200 && status < 300 ? succeeded(text) : failed(status),
+      );
+    }
     return new Promise((resolve) => {
-      this.http
-        .request(method, this.config.apiUrl + path, { body, headers, responseType: 'text' })
-        .subscribe({
-          next: (text) => {
-            const reply = parseJsonObject(text);
-            resolve(reply ? { ok: true, body: reply as T } : fail('not-json'));
-          },
-          error: (error: unknown) => {
-            const status = error instanceof HttpErrorResponse ? error.status : 0;
-            resolve(fail(NO_ANSWER_STATUSES.has(status) ? 'unreachable' : 'status'));
-          },
-        });
+      this.http.request(method, url, { body, headers, responseType: 'text' }).subscribe({
+        next: (text) => resolve(succeeded(text)),
+        error: (error: unknown) =>
+          resolve(failed(error instanceof HttpErrorResponse ? error.status : 0)),
+      });
     });
   }
 

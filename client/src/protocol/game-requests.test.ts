@@ -7,6 +7,7 @@ import { setUpTestBed, settle } from '../testing/test-bed';
 import type { TestWorld } from '../testing/test-bed';
 import { GameRequests, apiPath } from './game-requests';
 import type { GameReply } from './api-request';
+import { dropEarlyReplies, sendEarly } from './early-replies';
 
 const API = 'https://game.test';
 
@@ -262,6 +263,99 @@ describe('GameRequests', () => {
     req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
     await expect(reply).resolves.toEqual({ ok: false, failure: 'unreachable' });
   });
+});
+
+describe('replies sent before start-up', () => {
+  let requests: GameRequests;
+  let http: HttpTestingController;
+  let world: TestWorld;
+  let fetched: string[];
+  let answer: () => Promise<Response>;
+
+  beforeEach(async () => {
+    world = setUpTestBed([{ provide: ConfigProvider, useValue: { apiUrl: API } }]);
+    await world.store.set(StoreKeys.accessToken, 'tok-1');
+    requests = TestBed.inject(GameRequests);
+    http = TestBed.inject(HttpTestingController);
+    fetched = [];
+    answer = async () => new Response('{"player":{"_id":"early"}}', { status: 200 });
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const authorization = new Headers(init?.headers).get('Authorization');
+      fetched.push(`${String(input)} ${authorization}`);
+      return answer();
+    });
+  });
+
+  afterEach(() => {
+    dropEarlyReplies();
+    vi.restoreAllMocks();
+    http.verify();
+  });
+
+  it('hands a reply to the first matching GET only; the next one asks the server', async () => {
+    sendEarly([`${API}/api/player/p1`], 'Bearer tok-1');
+    expect(fetched).toEqual([`${API}/api/player/p1 Bearer tok-1`]);
+
+    expect(await requests.getPlayer('p1')).toEqual({
+      ok: true,
+      body: { player: { _id: 'early' } },
+    });
+    http.expectNone(() => true);
+
+    const again = requests.getPlayer('p1');
+    (await sentOne()).flush('{"player":{"_id":"fresh"}}');
+    expect(await again).toEqual({ ok: true, body: { player: { _id: 'fresh' } } });
+  });
+
+  it.each([
+    ['another token', () => void world.store.set(StoreKeys.accessToken, 'tok-2')],
+    ['let go once start-up is done', () => dropEarlyReplies()],
+  ])('is not used when sent with %s', async (_case, change) => {
+    sendEarly([`${API}/api/player/p1`], 'Bearer tok-1');
+    change();
+    const reply = requests.getPlayer('p1');
+    (await sentOne()).flush('{"player":{"_id":"fresh"}}');
+    expect(await reply).toEqual({ ok: true, body: { player: { _id: 'fresh' } } });
+  });
+
+  it('is never taken by a move to the same address', async () => {
+    sendEarly([`${API}/api/player/p1`], 'Bearer tok-1');
+    const move = requests.updateParty('p1', 'party9');
+    const req = await sentOne();
+    expect(req.request.method).toBe('POST');
+    req.flush('{}');
+    await move;
+  });
+
+  it.each([
+    [
+      'a 200 with an object',
+      async () => new Response('{"actions":[]}'),
+      { ok: true, body: { actions: [] } },
+    ],
+    [
+      'a 200 that is not JSON',
+      async () => new Response('<html>'),
+      { ok: false, failure: 'not-json' },
+    ],
+    ['a 401', async () => new Response('{}', { status: 401 }), { ok: false, failure: 'status' }],
+    ['a 503', async () => new Response('', { status: 503 }), { ok: false, failure: 'unreachable' }],
+    [
+      'no reply at all',
+      () => Promise.reject(new TypeError('offline')),
+      { ok: false, failure: 'unreachable' },
+    ],
+  ])('reads %s as the same request sent later would', async (_case, reply, expected) => {
+    answer = reply as () => Promise<Response>;
+    sendEarly([`${API}/api/action`], 'Bearer tok-1');
+    expect(await requests.getActions()).toEqual(expected);
+    http.expectNone(() => true);
+  });
+
+  async function sentOne() {
+    await settle();
+    return http.expectOne(() => true);
+  }
 });
 
 describe('apiPath', () => {

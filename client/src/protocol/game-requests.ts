@@ -63,6 +63,17 @@ export function apiPath(parts: TemplateStringsArray, ...values: (string | number
   return parts.reduce((path, part, i) => path + encodeURIComponent(String(values[i - 1])) + part);
 }
 
+/** A player's load, by the player's id. */
+export const playerPath = (playerId: string): string => apiPath`/api/player/${playerId}`;
+
+/** The catalogues the dashboard loads, each under its reply's list name. */
+export const CATALOGUE_PATHS = {
+  actions: '/api/action',
+  attacks: '/api/attack',
+  equipments: '/api/equipment',
+  invests: '/api/invest',
+} as const;
+
 /**
  * Every Game server request except sign-in and registration. Each one reads the token from the
  * Local store just before it is built (no screen keeps it), and adds "Authorization: Bearer …".
@@ -111,7 +122,7 @@ export class GameRequests {
   }
 
   getPlayer(playerId: string): Promise<GameReply<PlayerReply>> {
-    return this.send('GET', apiPath`/api/player/${playerId}`);
+    return this.send('GET', playerPath(playerId));
   }
 
   /** The party choice. */
@@ -183,19 +194,19 @@ export class GameRequests {
   }
 
   getActions(): Promise<GameReply<ActionsReply>> {
-    return this.send('GET', '/api/action');
+    return this.send('GET', CATALOGUE_PATHS.actions);
   }
 
   getAttacks(): Promise<GameReply<AttacksReply>> {
-    return this.send('GET', '/api/attack');
+    return this.send('GET', CATALOGUE_PATHS.attacks);
   }
 
   getEquipments(): Promise<GameReply<EquipmentsReply>> {
-    return this.send('GET', '/api/equipment');
+    return this.send('GET', CATALOGUE_PATHS.equipments);
   }
 
   getInvests(): Promise<GameReply<InvestsReply>> {
-    return this.send('GET', '/api/invest');
+    return this.send('GET', CATALOGUE_PATHS.invests);
   }
 
   /** The parties of a country, the code sent as given. */
