@@ -1,6 +1,6 @@
 // A loopback proxy in front of PostgreSQL that counts what the server sends it: statements (each
-// simple query or each extended-protocol Sync is one) and round trips (each time a connection
-// with nothing outstanding sends again, so pipelined statements count once). Benches route one
+// simple query or each extended-protocol Execute is one) and round trips (each time a connection
+// with nothing outstanding sends again, so statements sent together count once). Benches route one
 // short run through it to say what a request costs on the wire.
 import net from 'node:net';
 
@@ -35,10 +35,11 @@ export async function countingProxy(targetUrl) {
     const upstream = net.connect({ host: target.hostname, port: Number(target.port || 5432) });
     let outstanding = 0;
     const fromClient = messageReader(true, (type) => {
+      if (type === 'Q' || type === 'E') counts.statements += 1;
+      // A simple query or a Sync is answered by one ready-for-query.
       if (type !== 'Q' && type !== 'S') return;
       if (outstanding === 0) counts.roundTrips += 1;
       outstanding += 1;
-      counts.statements += 1;
     });
     const fromServer = messageReader(false, (type) => {
       if (type === 'Z' && outstanding > 0) outstanding -= 1;
