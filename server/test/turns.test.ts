@@ -205,8 +205,7 @@ describe('a turn paid in batches', () => {
   const HOLDINGS = ['INVEST_LOCAL_SCHOOL', 'INVEST_CLINIC', 'INVEST_NEIGHBOURHOOD_WATCH'];
 
   it('pays every holder exactly once, across the batches', async () => {
-    // Half as many players again as a batch holds: a full batch, and one that
-    // runs to the end.
+    // Half as many players again as a batch holds: a full batch, and one that runs to the end.
     const ids = await holders('batch', TURN_BATCH_PLAYERS * 1.5, HOLDINGS);
     await setClock(server, 200, hoursBefore(1));
     expect(await runTurns()).toBe(1);
