@@ -17,10 +17,10 @@ const keyOf = (url: string, authorization: string): string => `${authorization} 
 export function sendEarly(urls: readonly string[], authorization = ''): void {
   for (const url of urls) {
     const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
-    const reply = fetch(url, { headers }).then(
-      async (response) => ({ status: response.status, text: await response.text() }),
-      () => ({ status: 0, text: '' }),
-    );
+    // No reply, or one cut off before its end, is no answer at all.
+    const reply = fetch(url, { headers })
+      .then(async (response) => ({ status: response.status, text: await response.text() }))
+      .catch(() => ({ status: 0, text: '' }));
     sent.set(keyOf(url, authorization), reply);
   }
 }

@@ -345,6 +345,12 @@ describe('replies sent before start-up', () => {
       () => Promise.reject(new TypeError('offline')),
       { ok: false, failure: 'unreachable' },
     ],
+    [
+      'a reply cut off before its end',
+      async () =>
+        new Response(new ReadableStream({ start: (body) => body.error(new TypeError('cut')) })),
+      { ok: false, failure: 'unreachable' },
+    ],
   ])('reads %s as the same request sent later would', async (_case, reply, expected) => {
     answer = reply as () => Promise<Response>;
     sendEarly([`${API}/api/action`], 'Bearer tok-1');
