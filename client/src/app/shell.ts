@@ -17,7 +17,7 @@ import { provideIonic } from './ionic.providers';
   imports: [IonApp, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Shell {
+class Shell {
   @ViewChild(IonNav, { static: true }) readonly nav!: IonNav;
 }
 

@@ -4,7 +4,7 @@ import { RESOURCE_ICONS } from '../../../components/resource-icons';
 import { FAQ_CARD_KEYS } from '../../../i18n/text-keys';
 import type { ResourceKey } from '../../../protocol/records';
 
-export interface FaqCard {
+interface FaqCard {
   readonly title: string;
   readonly text: string;
   /** The icon of the resource the card explains; the elections and the presidency have none. */
@@ -16,7 +16,7 @@ export interface FaqCard {
 const EXPLAINED: readonly ResourceKey[] = ['money', 'slushFunds', 'militants', 'points', 'honesty'];
 
 /** The FAQ's cards in order: the five resources, the elections, then the presidency. */
-export const FAQ_CARDS: readonly FaqCard[] = FAQ_CARD_KEYS.map((keys, index) => {
+const FAQ_CARDS: readonly FaqCard[] = FAQ_CARD_KEYS.map((keys, index) => {
   const resource = EXPLAINED[index];
   return resource ? { ...keys, icon: RESOURCE_ICONS[resource], resource } : { ...keys };
 });

@@ -1,6 +1,6 @@
 import { FirstRunTourKeys } from '../../../i18n/text-keys';
 
-export type TourStepId = 'resources' | 'action' | 'honesty' | 'presidency' | 'social';
+type TourStepId = 'resources' | 'action' | 'honesty' | 'presidency' | 'social';
 
 /** One stop of the tour: the real control it points at, and what its card says. */
 export interface TourStep {
@@ -110,7 +110,7 @@ export const RING_PADDING = 4;
 export const CARD_GAP = 12;
 /** The card's margin from the layer's sides, and its widest. */
 export const CARD_MARGIN = 12;
-export const CARD_MAX_WIDTH = 380;
+const CARD_MAX_WIDTH = 380;
 /** The pointer stays this far inside the card's corners. */
 const POINTER_INSET = 20;
 
