@@ -27,6 +27,15 @@ function storedValue(key: string): unknown {
 }
 
 /**
+ * The dashboard's pictures that its first frame asks for, fetched with its scripts: an SVG is read
+ * as a document of its own, a long task on a slow phone, which then falls in the wait for the
+ * scripts and replies rather than in the way of that frame. Kept so that they stay in the page's
+ * memory cache until the screen draws them.
+ */
+const dashboardPictures = ['assets/avatar.svg', 'assets/badges/difficulty-strip.svg'];
+const warmedPictures: HTMLImageElement[] = [];
+
+/**
  * In a browser, a stored session means that the landing screen will open the dashboard: its
  * scripts and its five loads start now, before the app has started, and the landing screen's
  * decision finds them on their way, the replies already read. A guess read from the raw store,
@@ -39,6 +48,11 @@ export function preloadDashboardForStoredSession(): void {
   const player = storedValue(StoreKeys.player) as { _id?: unknown } | null;
   if (typeof token !== 'string' || token === '' || player === null) return;
   void SCREEN_TABLE.HomePage.load();
+  for (const path of dashboardPictures) {
+    const picture = new Image();
+    picture.src = path;
+    warmedPictures.push(picture);
+  }
   if (typeof player._id !== 'string') return;
   const paths = [playerPath(player._id), ...Object.values(CATALOGUE_PATHS)];
   sendEarly(
