@@ -80,6 +80,9 @@ export async function confirmParty(
     await route.fulfill({ response });
   };
   await page.route(save, readSave);
+  // A tap before the parties have come in has no party to save; a player sees the name first.
+  const title = page.locator('page-partysignup .party-title');
+  await expect.poll(async () => (await title.innerText()).trim()).not.toBe('');
   await page.locator('page-partysignup .choose-party').click();
   await expectStack(page, ['page-home']);
   await page.unroute(save, readSave);
