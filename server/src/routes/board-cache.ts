@@ -1,33 +1,14 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dataVersion } from '../db/versions.js';
 import type { Store } from '../db/types.js';
 
-type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The encoding to send: brotli or gzip if accepted (brotli when both are, equally), else none. */
-function chosenEncoding(acceptEncoding: string | undefined): Encoding {
-  let best: Encoding = 'identity';
-  let bestQ = 0;
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = Number(
-      params
-        .find((p) => p.trim().startsWith('q='))
-        ?.trim()
-        .slice(2) ?? 1,
-    );
-    if (!(q > 0)) continue;
-    for (const encoding of name === '*' ? (['br', 'gzip'] as const) : [name]) {
-      if (encoding !== 'br' && encoding !== 'gzip') continue;
-      if (q > bestQ || (q === bestQ && encoding === 'br')) {
-        best = encoding;
-        bestQ = q;
-      }
-    }
-  }
-  return best;
-}
+/**
+ * Brotli or gzip when the client accepts one (brotli when both are, equally), else none: the
+ * negotiator the compression plugin uses for every other reply.
+ */
+const encodings = new Negotiator({ supportedValues: ['br', 'gzip'] });
 
 interface Board {
   version: string;
@@ -64,7 +45,7 @@ export class BoardCache {
       board = { version, json: Buffer.from(reply.serialize(await read()) as string) };
       this.#boards.set(key, board);
     }
-    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    const encoding = encodings.negotiate(request.headers['accept-encoding'] ?? '');
     let body = board.json;
     if (encoding === 'br')
       // The quality the compression plugin uses for every other reply: cheap to make again.
@@ -76,7 +57,7 @@ export class BoardCache {
     reply
       .header('content-type', 'application/json; charset=utf-8')
       .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    if (encoding) reply.header('content-encoding', encoding);
     return reply.send(body);
   }
 }
