@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { BlockList, isIPv6, type Server } from 'node:net';
+import { isIPv6, type Server } from 'node:net';
+import proxyaddr from 'proxy-addr';
 
 export interface ConnectionLimits {
   /** Open connections the process keeps at most; any past it are closed at once. */
@@ -30,40 +31,6 @@ export function defaultTotalConnections(): number {
     // Not Linux: the default stands.
   }
   return DEFAULT_TOTAL_CONNECTIONS;
-}
-
-/** The ranges the names of TRUST_PROXY stand for, as the proxy setting reads them. */
-const NAMED_RANGES: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-  linklocal: [
-    ['169.254.0.0', 16, 'ipv4'],
-    ['fe80::', 10, 'ipv6'],
-  ],
-  uniquelocal: [
-    ['10.0.0.0', 8, 'ipv4'],
-    ['172.16.0.0', 12, 'ipv4'],
-    ['192.168.0.0', 16, 'ipv4'],
-    ['fc00::', 7, 'ipv6'],
-  ],
-};
-
-function proxyList(entries: readonly string[]): BlockList {
-  const list = new BlockList();
-  for (const entry of entries) {
-    const named = NAMED_RANGES[entry];
-    if (named) {
-      for (const [network, prefix, family] of named) list.addSubnet(network, prefix, family);
-      continue;
-    }
-    const [address = '', prefix] = entry.split('/');
-    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
-    if (prefix === undefined) list.addAddress(address, family);
-    else list.addSubnet(address, Number(prefix), family);
-  }
-  return list;
 }
 
 /** The eight groups of an IPv6 address, written out. */
@@ -97,13 +64,12 @@ export function addressKey(address: string): string {
  */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.total;
-  const proxies = proxyList(limits.proxies ?? []);
+  // Read as the proxy setting reads TRUST_PROXY: addresses, ranges, and names such as loopback.
+  const isProxy = proxyaddr.compile([...(limits.proxies ?? [])]);
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
-    if (!socket.remoteAddress) return;
+    if (!socket.remoteAddress || isProxy(socket.remoteAddress, 0)) return;
     const key = addressKey(socket.remoteAddress);
-    const plain = key.endsWith('/64') ? socket.remoteAddress : key;
-    if (proxies.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4')) return;
     const count = (open.get(key) ?? 0) + 1;
     if (count > limits.perAddress) {
       socket.destroy();
