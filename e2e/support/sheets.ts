@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { changeDatabase } from './database';
 import type { GameServer } from './game-server';
+import { settle } from './phone';
 import { EN } from './texts';
 
 /** The open modal sheets, the last one on top. */
@@ -101,6 +102,8 @@ export async function scoreFigure(sheet: Locator, resource: string): Promise<str
  * content goes back to the top first (a click may have scrolled it to bring a button into view).
  */
 export async function swipeSheetDown(page: Page): Promise<void> {
+  // A sheet still rising or redrawing takes the drag as something else.
+  await settle(page);
   const content = sheets(page).last().locator('.ion-page:not(.ion-page-hidden) ion-content').last();
   await content.evaluate((element) =>
     (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0),
@@ -119,7 +122,9 @@ export async function swipeSheetDown(page: Page): Promise<void> {
   const y = box.y + 12;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 40);
+  // Past the sheet's middle by a wide margin: a drag that ends near it may spring back.
+  const end = box.y + box.height * 0.9;
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + ((end - y) * step) / 12);
   await page.mouse.up();
 }
 
