@@ -98,6 +98,8 @@ describe('the offline cache', () => {
     await expectStack(page, ['page-home']);
     expect((await failedReload).ok()).toBe(false);
     await expect.poll(() => headerFigures(page)).toEqual(online.figures);
+    // The actions, which the Local store does not keep, come from the offline cache.
+    await page.locator('page-home .tab-list button.act').first().waitFor();
     await openTab(page, 'equipments');
     await expect.poll(() => cards.count()).toBe(online.cards);
     await shoot(page, 'offline-dashboard');
