@@ -82,15 +82,19 @@ describe('actions', () => {
     });
   });
 
-  it('refuses with 409 and changes nothing when the player cannot pay', async () => {
-    const s = await register(server.base);
-    await setResources(server, s.id, { money: 199 });
-    const before = await getPlayer(server, s);
-    const reply = await act(s, 'ACTION_LEAFLETS', 5);
-    expect(reply.status).toBe(409);
-    expect(reply.body).toEqual({ error: expect.any(String) });
-    expect(await getPlayer(server, s)).toEqual(before);
-  });
+  // Without a dose the action is one guarded update; with one it reads the honesty first.
+  it.each([0, 5])(
+    'refuses with 409 and changes nothing when the player cannot pay (dose %i)',
+    async (dose) => {
+      const s = await register(server.base);
+      await setResources(server, s.id, { money: 199 });
+      const before = await getPlayer(server, s);
+      const reply = await act(s, 'ACTION_LEAFLETS', dose);
+      expect(reply.status).toBe(409);
+      expect(reply.body).toEqual({ error: expect.any(String) });
+      expect(await getPlayer(server, s)).toEqual(before);
+    },
+  );
 
   it('refuses with 409 when the required equipment is missing or short', async () => {
     const s = await register(server.base);

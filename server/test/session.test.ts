@@ -4,7 +4,9 @@ import {
   call,
   form,
   getPlayer,
+  giveEquipment,
   register,
+  setResources,
   startServer,
   storedPlayer,
   withoutForeignKeys,
@@ -266,6 +268,32 @@ describe('tokens', () => {
     expect(
       (await call(server.base, 'GET', `/api/player/${session.id}`, session.token)).status,
     ).toBe(401);
+  });
+
+  // An action without a dose checks the token inside its one update; the others before it.
+  it.each([
+    ['ACTION_LEAFLETS', 0],
+    ['ACTION_TOWN_HALL', 0],
+    ['ACTION_LEAFLETS', 5],
+  ])('lets an expired token move no one: %s with dose %i answers 401', async (code, dose) => {
+    const session = await register(server.base);
+    await giveEquipment(server, session.id, 'EQUIP_MEGAPHONE', 1);
+    await setResources(server, session.id, { money: 50_000, militants: 500 });
+    await server.db
+      .updateTable('tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('player_id', '=', session.id)
+      .execute();
+    const before = await storedPlayer(server, session.id);
+    const reply = await call(
+      server.base,
+      'POST',
+      `/api/player/${session.id}/action/${code}`,
+      session.token,
+      { resources: { honesty: dose } },
+    );
+    expect(reply.status).toBe(401);
+    expect(await storedPlayer(server, session.id)).toEqual(before);
   });
 
   it('treats a player whose row was deleted by another connection as gone', async () => {

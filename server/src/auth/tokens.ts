@@ -49,7 +49,8 @@ const tokenOwnerLocked = compiledOnce((db, v: { tokenHash: string; now: string }
   takesRowLocks(db) ? tokenOwnerOf(db, v).forUpdate('players') : tokenOwnerOf(db, v),
 );
 
-const tokenValues = (token: string, now: Date) => ({
+/** What a stored token is looked up by: its hash, and the time it must not have expired at. */
+export const tokenValues = (token: string, now = new Date()) => ({
   tokenHash: hashToken(token),
   now: now.toISOString(),
 });

@@ -349,6 +349,26 @@ export class PipelinedConnection implements DatabaseConnection {
       throw new Error('The transaction was aborted and rolled back');
   }
 
+  /**
+   * The statements as one transaction of their own, in one round trip: BEGIN, them and COMMIT
+   * go out together. Their results, in order; an error in any of them rolls back all.
+   */
+  async transaction(queries: readonly CompiledQuery[]): Promise<Result[]> {
+    this.begin({});
+    let results: Result[];
+    try {
+      results = await this.pipeline([...queries, CompiledQuery.raw('commit')]);
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
+    this.#open = false;
+    const commit = results.pop() as { command?: string } | undefined;
+    if (commit?.command === 'ROLLBACK')
+      throw new Error('The transaction was aborted and rolled back');
+    return results;
+  }
+
   async rollback(): Promise<void> {
     this.#opening = undefined;
     for (const deferred of this.#deferred.splice(0)) deferred.reject(new RolledBack());

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql, type Expression, type Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type Selectable } from 'kysely';
 import type { PlayersTable } from '../db/schema.js';
 import { compiledOnce } from '../db/query-cache.js';
 import { atCommit, readTogether, takesRowLocks } from '../db/transactions.js';
@@ -353,8 +353,18 @@ export async function loadPlayer(
   catalogue: Catalogue,
   id: string,
 ): Promise<Player | undefined> {
+  const reads = playerReads(db, catalogue, id);
+  return reads.player(await readTogether(db, reads.queries));
+}
+
+/** The reads of the owner's record, to run beside other statements, and the record they give. */
+export function playerReads(
+  db: Reader,
+  catalogue: Catalogue,
+  id: string,
+): { queries: CompiledQuery[]; player: (rows: unknown[][]) => Player | undefined } {
   const reads = recordReads(db, id);
-  return recordOf(catalogue, reads.rows(await readTogether(db, reads.queries)));
+  return { queries: reads.queries, player: (rows) => recordOf(catalogue, reads.rows(rows)) };
 }
 
 /**

@@ -8,15 +8,16 @@ import {
   PublicPlayerSchema,
 } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
-import { inTransaction } from '../db/transactions.js';
+import { tokenValues } from '../auth/tokens.js';
+import { asOneTransaction, inTransaction } from '../db/transactions.js';
 import type { Tx } from '../db/types.js';
-import { doAction } from '../game/action.js';
+import { actionAsOneUpdate, doAction } from '../game/action.js';
 import { attackPlayer } from '../game/attack.js';
 import { setBudgets } from '../game/budgets.js';
 import { buyEquipment } from '../game/equipment.js';
 import { invalid, notFound, unauthenticated } from '../game/errors.js';
 import { buyInvest } from '../game/invest.js';
-import { loadPlayer, loadPublicPlayer, playerAtCommit } from '../game/players.js';
+import { loadPlayer, loadPublicPlayer, playerAtCommit, playerReads } from '../game/players.js';
 import { changeProfile, type ProfileChange } from '../game/profile.js';
 import { resellOne, type Holding } from '../game/resell.js';
 import type { Player, ResultMessage } from '../game/types.js';
@@ -70,6 +71,38 @@ export async function playerRoutes(
     const player = await record.player();
     if (!player) throw unauthenticated('Sign in first');
     return message ? { player, message } : { player };
+  }
+
+  /**
+   * An action that one guarded update makes (see actionAsOneUpdate), sent with the token's
+   * look-up and the reply's reads as one transaction: one round trip on PostgreSQL. Undefined
+   * when the action is not of that kind, or when its update changed nothing: the full move then
+   * runs and tells why (its equipment or cost, or a token that went in between).
+   */
+  async function actionInOneTransaction(
+    request: { bearer: string; params: { id: string } },
+    code: string,
+    dose: number,
+  ): Promise<{ player: Player; message: ResultMessage } | undefined> {
+    if (store.moves) return undefined;
+    const playerId = request.params.id;
+    const action = actionAsOneUpdate(
+      store.db,
+      catalogue,
+      playerId,
+      code,
+      dose,
+      tokenValues(request.bearer),
+    );
+    if (!action) return undefined;
+    const owner = ownToken(store, request.bearer, playerId, false);
+    const reads = playerReads(store.db, catalogue, playerId);
+    const rows = await asOneTransaction(store, [owner.query, action.query, ...reads.queries]);
+    if (!rows) return undefined;
+    const [owners = [], changed = [], ...record] = rows;
+    owner.check(owners);
+    const player = changed.length > 0 ? reads.player(record) : undefined;
+    return player ? { player, message: action.message } : undefined;
   }
 
   const resell = (
@@ -130,10 +163,14 @@ export async function playerRoutes(
         response: { 200: PlayerWithMessageReplySchema },
       },
     },
-    async (request) =>
-      move(request, [], (tx, playerId) =>
-        doAction(tx, catalogue, playerId, request.params.code, request.body.resources.honesty),
-      ),
+    async (request) => {
+      const { code } = request.params;
+      const dose = request.body.resources.honesty;
+      return (
+        (await actionInOneTransaction(request, code, dose)) ??
+        move(request, [], (tx, playerId) => doAction(tx, catalogue, playerId, code, dose))
+      );
+    },
   );
 
   app.post(
