@@ -27,12 +27,12 @@ function storedValue(key: string): unknown {
 }
 
 /**
- * The dashboard's pictures that its first frame asks for, fetched with its scripts: an SVG is read
- * as a document of its own, a long task on a slow phone, which then falls in the wait for the
- * scripts and replies rather than in the way of that frame. Kept so that they stay in the page's
- * memory cache until the screen draws them.
+ * The picture the dashboard's first frame asks for (the avatar and the difficulty badges), fetched
+ * with its scripts: an SVG is read as a document of its own, a long task on a slow phone, which
+ * then falls in the wait for the scripts and replies rather than in the way of that frame. Kept so
+ * that it stays in the page's memory cache until the screen draws it.
  */
-const dashboardPictures = ['assets/avatar.svg', 'assets/badges/difficulty-strip.svg'];
+const dashboardPicture = 'assets/pictures.svg';
 const warmedPictures: HTMLImageElement[] = [];
 
 /**
@@ -48,11 +48,9 @@ export function preloadDashboardForStoredSession(): void {
   const player = storedValue(StoreKeys.player) as { _id?: unknown } | null;
   if (typeof token !== 'string' || token === '' || player === null) return;
   void SCREEN_TABLE.HomePage.load();
-  for (const path of dashboardPictures) {
-    const picture = new Image();
-    picture.src = path;
-    warmedPictures.push(picture);
-  }
+  const picture = new Image();
+  picture.src = dashboardPicture;
+  warmedPictures.push(picture);
   if (typeof player._id !== 'string') return;
   const paths = [playerPath(player._id), ...Object.values(CATALOGUE_PATHS)];
   sendEarly(

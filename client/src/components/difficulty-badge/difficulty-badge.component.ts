@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { injectOwnTexts } from '../../i18n/own-texts';
 
-/** The strip holds four badges, difficulty 1 to 4 from left to right. */
-const STRIP = 'assets/badges/difficulty-strip.svg';
+/** Drawn whole, the picture is a strip of four badges, difficulty 1 to 4 from left to right. */
+const STRIP = 'assets/pictures.svg';
 
 /** A move's difficulty as one of four small badges; anything but 1 to 4 shows the first. */
 @Component({

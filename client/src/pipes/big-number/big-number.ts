@@ -12,8 +12,9 @@ function roundToSignificant(value: number, digits: number): number {
   return Number(value.toPrecision(digits));
 }
 
+/** For a number's text, which is ASCII: a Unicode class would cost a slow phone's first render. */
 function onlyLettersDigitsAndSpaces(text: string): string {
-  return text.replace(/[^\p{L}\p{N} ]/gu, '');
+  return text.replace(/[^a-z\d ]/gi, '');
 }
 
 /**
