@@ -152,3 +152,41 @@ describe.runIf(ENGINE === 'sqlite')('the write-ahead log', () => {
       .toBe(true);
   });
 });
+
+describe.runIf(ENGINE === 'postgres')('whole transactions on PostgreSQL', () => {
+  const insert = (key: string) =>
+    CompiledQuery.raw(
+      'insert into rate_limits (key, count, window_ends) values ($1, 1, 0) returning key',
+      [key],
+    );
+  const whole = (key: string, fail = false) =>
+    store.wholeTransactions!(key, [
+      insert(key),
+      ...(fail ? [CompiledQuery.raw('select 1 / 0 as never')] : []),
+    ]).then(async (rows) => ({ rows, storedAtAnswer: await stored(observer) }));
+
+  it('that go out together each stand alone: one that fails keeps nothing and fails alone', async () => {
+    // The first goes out alone; those given while it is answered go out together after it.
+    const results = await Promise.allSettled([
+      whole('w1'),
+      whole('w2'),
+      whole('w3', true),
+      whole('w4'),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? 'stored' : String(r.reason)))).toEqual([
+      'stored',
+      'stored',
+      'error: division by zero',
+      'stored',
+    ]);
+    results.forEach((result, i) => {
+      if (result.status !== 'fulfilled') return;
+      const key = `w${i + 1}`;
+      expect(result.value.rows).toEqual([[{ key }]]);
+      // Answered only once committed: another connection already sees it.
+      expect(result.value.storedAtAnswer).toContain(key);
+    });
+    const kept = await stored(observer);
+    expect(kept.filter((key) => key.startsWith('w'))).toEqual(['w1', 'w2', 'w4']);
+  });
+});

@@ -21,10 +21,12 @@ type Parser = (text: string) => unknown;
  * Statements by name, so that PostgreSQL parses and plans each once per connection instead of
  * at every call. Names are shared by every connection of the pool, one per text; past the
  * bound (queries whose text varies, such as `in (…)` lists of many lengths) they go unnamed.
+ * Also what each connection's backend has prepared, whoever used the connection last.
  */
-class StatementNames {
+export class StatementNames {
   static readonly MAX = 2000;
   readonly #names = new Map<string, string>();
+  readonly #backends = new WeakMap<pg.PoolClient, Backend>();
 
   of(text: string): string {
     let name = this.#names.get(text);
@@ -33,6 +35,15 @@ class StatementNames {
       this.#names.set(text, name);
     }
     return name ?? '';
+  }
+
+  backendOf(client: pg.PoolClient): Backend {
+    let backend = this.#backends.get(client);
+    if (!backend) {
+      backend = { prepared: new Map(), doubtful: new Set() };
+      this.#backends.set(client, backend);
+    }
+    return backend;
   }
 }
 
@@ -236,7 +247,7 @@ class RolledBack extends Error {
 export class PipelinedConnection implements DatabaseConnection {
   readonly #client: pg.PoolClient;
   readonly #names: StatementNames;
-  readonly #backend: Backend = { prepared: new Map(), doubtful: new Set() };
+  readonly #backend: Backend;
   /** The transaction's opening statement, not sent yet. */
   #opening: string | undefined;
   /** Inside a transaction whose opening went out. */
@@ -250,6 +261,7 @@ export class PipelinedConnection implements DatabaseConnection {
   constructor(client: pg.PoolClient, names: StatementNames) {
     this.#client = client;
     this.#names = names;
+    this.#backend = names.backendOf(client);
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -349,26 +361,6 @@ export class PipelinedConnection implements DatabaseConnection {
       throw new Error('The transaction was aborted and rolled back');
   }
 
-  /**
-   * The statements as one transaction of their own, in one round trip: BEGIN, them and COMMIT
-   * go out together. Their results, in order; an error in any of them rolls back all.
-   */
-  async transaction(queries: readonly CompiledQuery[]): Promise<Result[]> {
-    this.begin({});
-    let results: Result[];
-    try {
-      results = await this.pipeline([...queries, CompiledQuery.raw('commit')]);
-    } catch (error) {
-      await this.rollback();
-      throw error;
-    }
-    this.#open = false;
-    const commit = results.pop() as { command?: string } | undefined;
-    if (commit?.command === 'ROLLBACK')
-      throw new Error('The transaction was aborted and rolled back');
-    return results;
-  }
-
   async rollback(): Promise<void> {
     this.#opening = undefined;
     for (const deferred of this.#deferred.splice(0)) deferred.reject(new RolledBack());
@@ -391,11 +383,12 @@ export class PipelinedConnection implements DatabaseConnection {
 
 class PipelinedPostgresDriver implements Driver {
   readonly #pool: pg.Pool;
-  readonly #names = new StatementNames();
+  readonly #names: StatementNames;
   readonly #connections = new WeakMap<pg.PoolClient, PipelinedConnection>();
 
-  constructor(pool: pg.Pool) {
+  constructor(pool: pg.Pool, names: StatementNames) {
     this.#pool = pool;
+    this.#names = names;
   }
 
   async init(): Promise<void> {}
@@ -437,13 +430,15 @@ class PipelinedPostgresDriver implements Driver {
 /** PostgreSQL through pg, with named statements sent in round trips (see PipelinedConnection). */
 export class PipelinedPostgresDialect implements Dialect {
   readonly #pool: pg.Pool;
+  readonly #names: StatementNames;
 
-  constructor(pool: pg.Pool) {
+  constructor(pool: pg.Pool, names: StatementNames) {
     this.#pool = pool;
+    this.#names = names;
   }
 
   createDriver(): Driver {
-    return new PipelinedPostgresDriver(this.#pool);
+    return new PipelinedPostgresDriver(this.#pool, this.#names);
   }
 
   createQueryCompiler() {
@@ -456,6 +451,150 @@ export class PipelinedPostgresDialect implements Dialect {
 
   createIntrospector(db: Kysely<unknown>) {
     return new PostgresIntrospector(db);
+  }
+}
+
+/** A transaction given to WholeTransactions, waiting for its turn. */
+interface Whole {
+  /** Where it stands in the order locks are taken in: the id of the one player it changes. */
+  order: string;
+  queries: readonly CompiledQuery[];
+  resolve: (results: Result[]) => void;
+  reject: (error: unknown) => void;
+}
+
+/** A connection kept for whole transactions. */
+interface Lane {
+  client: pg.PoolClient;
+  backend: Backend;
+  /** Given to it and not yet sent. */
+  queued: Whole[];
+  /** Sent and not yet answered. */
+  sent: number;
+}
+
+/**
+ * Transactions that are whole in one round trip (nothing in them waits on another's rows), on a
+ * few connections of their own. While a connection is answering, those given to it wait; then
+ * all that waited go out as one transaction in one round trip, without BEGIN or COMMIT: the
+ * statements up to a sync are one transaction, committed at the sync, or rolled back there when
+ * one of them failed. Under load one write, one wake-up of the backend and one flush of its log
+ * carry many moves. Each changes one player, and they are sent in player id order, the order
+ * every other move locks players in, so two of these never wait on each other's locks in a
+ * circle. When such a shared transaction fails, each of its moves runs again alone, so that an
+ * error is told only to the move it belongs to. Results come with the ready-for-query after the
+ * commit, never before.
+ */
+export class WholeTransactions {
+  readonly #pool: pg.Pool;
+  readonly #names: StatementNames;
+  readonly #size: number;
+  readonly #lanes: Lane[] = [];
+  #opening: Promise<Lane> | undefined;
+  #closed = false;
+  readonly #drained = new Set<() => void>();
+
+  constructor(pool: pg.Pool, names: StatementNames, size: number) {
+    this.#pool = pool;
+    this.#names = names;
+    this.#size = size;
+  }
+
+  async run(order: string, queries: readonly CompiledQuery[]): Promise<Result[]> {
+    const lane = await this.#lane();
+    return new Promise<Result[]>((resolve, reject) => {
+      lane.queued.push({ order, queries, resolve, reject });
+      if (lane.sent === 0) this.#send(lane);
+    });
+  }
+
+  #send(lane: Lane, wholes = lane.queued.splice(0)): void {
+    if (wholes.length === 0) return;
+    wholes.sort((a, b) => (a.order < b.order ? -1 : a.order > b.order ? 1 : 0));
+    const statements: Statement[] = [];
+    const results = wholes.map((whole) =>
+      whole.queries.map((query) => {
+        const result: { value?: Result } = {};
+        statements.push({
+          query,
+          name: this.#names.of(query.sql),
+          prepares: false,
+          resolve: (value) => {
+            result.value = value;
+          },
+          reject: ignore,
+        });
+        return result;
+      }),
+    );
+    lane.sent += 1;
+    const roundTrip = new RoundTrip(statements, lane.backend, (error) => {
+      lane.sent -= 1;
+      if (error === undefined) {
+        wholes.forEach((whole, i) => whole.resolve(results[i]!.map((result) => result.value!)));
+      } else if (wholes.length === 1) {
+        wholes[0]!.reject(error);
+      } else {
+        // Nothing of them was kept: each runs again alone, and meets its own error.
+        for (const whole of wholes) this.#send(lane, [whole]);
+      }
+      if (lane.sent === 0) {
+        this.#send(lane);
+        if (lane.sent === 0) for (const drained of this.#drained) drained();
+      }
+    });
+    void lane.client.query(roundTrip as unknown as pg.Submittable);
+  }
+
+  /** An idle connection, a new one while there are fewer than the size, or the least busy. */
+  async #lane(): Promise<Lane> {
+    if (this.#closed) throw new Error('The store is closed');
+    const idle = this.#lanes.find((lane) => lane.sent === 0);
+    if (idle) return idle;
+    if (!this.#opening && this.#lanes.length < this.#size) {
+      this.#opening = this.#open().finally(() => {
+        this.#opening = undefined;
+      });
+    }
+    if (this.#opening) return this.#opening;
+    return this.#lanes.reduce((least, lane) =>
+      lane.queued.length < least.queued.length ? lane : least,
+    );
+  }
+
+  async #open(): Promise<Lane> {
+    const client = await this.#pool.connect();
+    const lane: Lane = {
+      client,
+      backend: this.#names.backendOf(client),
+      queued: [],
+      sent: 0,
+    };
+    // A connection that fails is dropped; what was sent on it fails with it (pg's client says so).
+    client.on('error', () => this.#drop(lane, true));
+    this.#lanes.push(lane);
+    return lane;
+  }
+
+  #drop(lane: Lane, broken: boolean): void {
+    const at = this.#lanes.indexOf(lane);
+    if (at < 0) return;
+    this.#lanes.splice(at, 1);
+    for (const whole of lane.queued.splice(0))
+      whole.reject(new Error('The connection to PostgreSQL was lost'));
+    lane.client.release(broken);
+  }
+
+  /** Gives the connections back to the pool, once what was sent on them is answered. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.#opening?.catch(() => {});
+    while (this.#lanes.some((lane) => lane.sent > 0)) {
+      await new Promise<void>((done) => {
+        this.#drained.add(done);
+      }).finally(() => this.#drained.clear());
+    }
+    for (const lane of [...this.#lanes]) this.#drop(lane, false);
   }
 }
 

@@ -1,5 +1,10 @@
 import { Kysely } from 'kysely';
-import { openPostgresPool, PipelinedPostgresDialect } from './postgres.js';
+import {
+  openPostgresPool,
+  PipelinedPostgresDialect,
+  StatementNames,
+  WholeTransactions,
+} from './postgres.js';
 import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
 import type { Store } from './types.js';
@@ -41,12 +46,33 @@ export interface StoreOptions {
   postgresPoolSize?: number;
 }
 
+/**
+ * The part of the pool kept for whole transactions (see WholeTransactions): one connection in
+ * this many. Few, so that under load many transactions share each write.
+ */
+const WHOLE_SHARE = 5;
+
 export function openStore(url: string, options: StoreOptions = {}): Store {
   const target = parseDatabaseUrl(url);
   if (target.dialect === 'postgres') {
-    const pool = openPostgresPool(target.url, options.postgresPoolSize ?? 20);
-    const db = new Kysely<Database>({ dialect: new PipelinedPostgresDialect(pool) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const size = options.postgresPoolSize ?? 20;
+    const pool = openPostgresPool(target.url, size);
+    const names = new StatementNames();
+    const db = new Kysely<Database>({ dialect: new PipelinedPostgresDialect(pool, names) });
+    // They never take the whole pool: the other moves need connections too.
+    const lanes = Math.min(size - 1, Math.max(1, Math.floor(size / WHOLE_SHARE)));
+    if (lanes === 0) return { db, dialect: 'postgres', close: () => db.destroy() };
+    const whole = new WholeTransactions(pool, names, lanes);
+    return {
+      db,
+      dialect: 'postgres',
+      wholeTransactions: async (order, queries) =>
+        (await whole.run(order, queries)).map((result) => result.rows),
+      close: async () => {
+        await whole.close();
+        await db.destroy();
+      },
+    };
   }
   const { db, moves, close } = openSqlite(target.file, options.sqliteSynchronous ?? 'NORMAL');
   return { db, dialect: 'sqlite', moves, close };

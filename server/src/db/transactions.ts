@@ -102,23 +102,6 @@ export async function inTransaction<T>(
 }
 
 /**
- * Statements that make a whole move by themselves, nothing in them waiting on another's rows,
- * run as one transaction: on PostgreSQL in one round trip. Their rows, in order; undefined
- * where moves share commits (SQLite), whose batches already serve such moves.
- */
-export async function asOneTransaction(
-  store: Store,
-  queries: readonly CompiledQuery[],
-): Promise<unknown[][] | undefined> {
-  if (store.moves) return undefined;
-  const results = await store.db.getExecutor().provideConnection(async (connection) => {
-    if (connection instanceof PipelinedConnection) return connection.transaction(queries);
-    return undefined;
-  });
-  return results?.map((result) => result.rows);
-}
-
-/**
  * Runs a short read. On SQLite it joins the moves' next batch (see GroupCommit.read); on
  * PostgreSQL it runs on the pool.
  */

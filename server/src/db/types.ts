@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -19,5 +19,11 @@ export interface Store {
   dialect: DialectName;
   /** SQLite: moves that arrive together share one commit. */
   moves?: SharedCommits;
+  /**
+   * PostgreSQL: statements that make a whole move of the player `order` by themselves, nothing
+   * in them waiting on another's rows, run as one transaction in one round trip, which moves
+   * sent at the same time may share; their rows in order.
+   */
+  wholeTransactions?: (order: string, queries: readonly CompiledQuery[]) => Promise<unknown[][]>;
   close(): Promise<void>;
 }

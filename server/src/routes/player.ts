@@ -9,7 +9,7 @@ import {
 } from '@vorelis/contract/schemas';
 import type { FastifyInstance } from 'fastify';
 import { tokenValues } from '../auth/tokens.js';
-import { asOneTransaction, inTransaction } from '../db/transactions.js';
+import { inTransaction } from '../db/transactions.js';
 import type { Tx } from '../db/types.js';
 import { actionAsOneUpdate, doAction } from '../game/action.js';
 import { attackPlayer } from '../game/attack.js';
@@ -84,7 +84,7 @@ export async function playerRoutes(
     code: string,
     dose: number,
   ): Promise<{ player: Player; message: ResultMessage } | undefined> {
-    if (store.moves) return undefined;
+    if (!store.wholeTransactions) return undefined;
     const playerId = request.params.id;
     const action = actionAsOneUpdate(
       store.db,
@@ -97,9 +97,11 @@ export async function playerRoutes(
     if (!action) return undefined;
     const owner = ownToken(store, request.bearer, playerId, false);
     const reads = playerReads(store.db, catalogue, playerId);
-    const rows = await asOneTransaction(store, [owner.query, action.query, ...reads.queries]);
-    if (!rows) return undefined;
-    const [owners = [], changed = [], ...record] = rows;
+    const [owners = [], changed = [], ...record] = await store.wholeTransactions(playerId, [
+      owner.query,
+      action.query,
+      ...reads.queries,
+    ]);
     owner.check(owners);
     const player = changed.length > 0 ? reads.player(record) : undefined;
     return player ? { player, message: action.message } : undefined;
