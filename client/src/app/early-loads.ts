@@ -12,7 +12,7 @@ import '../ui/entry-guard';
 import { FALLBACK_LANGUAGE, translationUrl } from '../i18n/translate-loader';
 import { deriveLanguage, languageOverride } from '../i18n/language';
 import { sendEarly } from '../protocol/early-replies';
-import { CATALOGUE_PATHS, playerPath } from '../protocol/game-requests';
+import { CATALOGUE_PATHS, countryPath, partysPath, playerPath } from '../protocol/game-requests';
 import { apiBaseUrl, translationBaseUrl } from '../providers/config/config.provider';
 import { browserStorageKey } from '../providers/local-store/store-backend';
 import { StoreKeys } from '../providers/local-store/store-keys';
@@ -37,7 +37,7 @@ const warmedPictures: HTMLImageElement[] = [];
 
 /**
  * In a browser, a stored session means that the landing screen will open the dashboard: its
- * scripts and its five loads start now, before the app has started, and the landing screen's
+ * scripts and its seven loads start now, before the app has started, and the landing screen's
  * decision finds them on their way, the replies already read. A guess read from the raw store,
  * made to save time only; the decision is the landing screen's, and a wrong guess costs a
  * download, never a screen.
@@ -45,7 +45,7 @@ const warmedPictures: HTMLImageElement[] = [];
 export function preloadDashboardForStoredSession(): void {
   if (Capacitor.isNativePlatform()) return;
   const token = storedValue(StoreKeys.accessToken);
-  const player = storedValue(StoreKeys.player) as { _id?: unknown } | null;
+  const player = storedValue(StoreKeys.player) as { _id?: unknown; country?: unknown } | null;
   if (typeof token !== 'string' || token === '' || player === null) return;
   void SCREEN_TABLE.HomePage.load();
   const picture = new Image();
@@ -53,6 +53,8 @@ export function preloadDashboardForStoredSession(): void {
   warmedPictures.push(picture);
   if (typeof player._id !== 'string') return;
   const paths = [playerPath(player._id), ...Object.values(CATALOGUE_PATHS)];
+  if (typeof player.country === 'string' && player.country !== '')
+    paths.push(partysPath(player.country), countryPath(player.country.toUpperCase()));
   sendEarly(
     paths.map((path) => apiBaseUrl() + path),
     `Bearer ${token}`,

@@ -66,6 +66,14 @@ export function apiPath(parts: TemplateStringsArray, ...values: (string | number
 /** A player's load, by the player's id. */
 export const playerPath = (playerId: string): string => apiPath`/api/player/${playerId}`;
 
+/** The parties of a country, by its code as the player's record holds it. */
+export const partysPath = (countryCode: string): string =>
+  apiPath`/api/party?country=${countryCode}`;
+
+/** A country with its president and the president's party, by its upper-case code. */
+export const countryPath = (countryCode: string): string =>
+  apiPath`/api/country/${countryCode}?withPresident=true`;
+
 /** The catalogues the dashboard loads, each under its reply's list name. */
 export const CATALOGUE_PATHS = {
   actions: '/api/action',
@@ -211,12 +219,12 @@ export class GameRequests {
 
   /** The parties of a country, the code sent as given. */
   getPartys(countryCode: string): Promise<GameReply<PartysReply>> {
-    return this.send('GET', apiPath`/api/party?country=${countryCode}`);
+    return this.send('GET', partysPath(countryCode));
   }
 
   /** A country with its president; the code is sent as given (callers choose its case). */
   getCountry(countryCode: string): Promise<GameReply<CountryReply>> {
-    return this.send('GET', apiPath`/api/country/${countryCode}?withPresident=true`);
+    return this.send('GET', countryPath(countryCode));
   }
 
   getStatistics(): Promise<GameReply<StatisticsReply>> {

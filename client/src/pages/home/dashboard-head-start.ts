@@ -4,8 +4,10 @@ import { GameRequests } from '../../protocol/game-requests';
 import type {
   ActionsReply,
   AttacksReply,
+  CountryReply,
   EquipmentsReply,
   InvestsReply,
+  PartysReply,
   PlayerReply,
 } from '../../protocol/game-requests';
 
@@ -16,11 +18,20 @@ interface HeadStartLoads {
   readonly invests: Promise<GameReply<InvestsReply>>;
 }
 
+/** The two loads that follow the player's, for the country the stored player belongs to. */
+interface CountryLoads {
+  readonly country: string;
+  partys?: Promise<GameReply<PartysReply>>;
+  countryLoad?: Promise<GameReply<CountryReply>>;
+}
+
 /**
  * A cold start's head start. When start-up opens the dashboard on a stored session, it sends the
  * dashboard's five loads at once, in the dashboard's order, while the dashboard's scripts are
  * still on their way; the dashboard built next takes each reply rather than sending its request
- * again, and handles it as its own. Kept out of the dashboard's chunk for that reason.
+ * again, and handles it as its own. The two loads that follow the player's go with them, for the
+ * stored player's country: the dashboard takes them when its player's reply names the same
+ * country, as it almost always does. Kept out of the dashboard's chunk for that reason.
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardHeadStart {
@@ -28,16 +39,28 @@ export class DashboardHeadStart {
   private player: { readonly id: string; readonly reply: Promise<GameReply<PlayerReply>> } | null =
     null;
   private loads: Partial<HeadStartLoads> = {};
+  private countryLoads: CountryLoads | null = null;
 
-  /** Sends the stored player's load, then the four catalogue loads. */
-  begin(playerId: string): void {
-    this.player = { id: playerId, reply: this.requests.getPlayer(playerId) };
+  /**
+   * Sends the stored player's load, then the four catalogue loads, then its country's parties
+   * and its country.
+   */
+  begin(player: { readonly _id: string; readonly country?: string }): void {
+    this.player = { id: player._id, reply: this.requests.getPlayer(player._id) };
     this.loads = {
       actions: this.requests.getActions(),
       attacks: this.requests.getAttacks(),
       equipments: this.requests.getEquipments(),
       invests: this.requests.getInvests(),
     };
+    const country = player.country;
+    this.countryLoads = country
+      ? {
+          country,
+          partys: this.requests.getPartys(country),
+          countryLoad: this.requests.getCountry(country.toUpperCase()),
+        }
+      : null;
   }
 
   /** The player load sent for this player, once; null when none was. */
@@ -45,6 +68,20 @@ export class DashboardHeadStart {
     const sent = this.player;
     this.player = null;
     return sent?.id === playerId ? sent.reply : null;
+  }
+
+  /** The parties' load sent for this country (as the player's record holds it), once. */
+  takePartys(country: string): Promise<GameReply<PartysReply>> | undefined {
+    const sent = this.countryLoads?.country === country ? this.countryLoads.partys : undefined;
+    if (this.countryLoads) this.countryLoads.partys = undefined;
+    return sent;
+  }
+
+  /** The country's load sent for this country, once. */
+  takeCountry(country: string): Promise<GameReply<CountryReply>> | undefined {
+    const sent = this.countryLoads?.country === country ? this.countryLoads.countryLoad : undefined;
+    if (this.countryLoads) this.countryLoads.countryLoad = undefined;
+    return sent;
   }
 
   /** That catalogue's load, once; undefined when none was sent. */

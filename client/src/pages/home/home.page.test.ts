@@ -59,32 +59,57 @@ describe('HomePage', () => {
       ]);
     });
 
-    it('takes the loads a cold start sent ahead of it once, sending none of them again', async () => {
-      TestBed.inject(DashboardHeadStart).begin(stored._id);
-      await settle(20);
-      const ahead = http.match(() => true);
-      const page = await build();
-      expect(sent()).toEqual([]);
+    it.each([
+      ['names the stored country', 'us', []],
+      [
+        'names another country',
+        'fr',
+        [`GET ${API}/api/party?country=fr`, `GET ${API}/api/country/FR?withPresident=true`],
+      ],
+    ])(
+      'takes the loads a cold start sent ahead of it once; when the reply %s, sends %j',
+      async (_case, replyCountry, ownLoads) => {
+        TestBed.inject(DashboardHeadStart).begin(stored);
+        await settle(20);
+        const ahead = http.match(() => true);
+        expect(ahead.map((request) => request.request.urlWithParams)).toEqual(
+          [
+            '/api/player/p1',
+            '/api/action',
+            '/api/attack',
+            '/api/equipment',
+            '/api/invest',
+            '/api/party?country=us',
+            '/api/country/US?withPresident=true',
+          ].map((path) => API + path),
+        );
+        const page = await build();
+        expect(sent()).toEqual([]);
 
-      const actions = [{ code: 'LEAFLETS', name: 'Leaflets', rewardIndex: {}, cost: {} }];
-      ahead[0].flush(JSON.stringify({ player: fetched }));
-      ahead[1].flush(JSON.stringify({ actions }));
-      for (const request of ahead.slice(2)) request.flush('{}');
-      await settle(20);
-      // In before the entry showed the stored copy, the server's still wins.
-      await page.ionViewWillEnter();
-      await settle(20);
-      expect(page.player()).toEqual(fetched);
-      expect(page.actions()).toHaveLength(2);
-      // What the player's reply sets off, and any later reload, are the dashboard's own.
-      expect(sent()).toEqual([
-        `GET ${API}/api/party?country=us`,
-        `GET ${API}/api/country/US?withPresident=true`,
-      ]);
-      void page.initPlayer();
-      await settle(20);
-      expect(sent()).toEqual([`GET ${API}/api/player/p1`]);
-    });
+        const actions = [{ code: 'LEAFLETS', name: 'Leaflets', rewardIndex: {}, cost: {} }];
+        const player = { ...fetched, country: replyCountry };
+        ahead[0].flush(JSON.stringify({ player }));
+        ahead[1].flush(JSON.stringify({ actions }));
+        for (const request of ahead.slice(2, 5)) request.flush('{}');
+        ahead[5].flush(JSON.stringify({ partys: [{ _id: 'x', name: 'Blue' }] }));
+        ahead[6].flush(JSON.stringify({ country, president: false, president_party: false }));
+        await settle(20);
+        // In before the entry showed the stored copy, the server's still wins.
+        await page.ionViewWillEnter();
+        await settle(20);
+        expect(page.player()).toEqual(player);
+        expect(page.actions()).toHaveLength(2);
+        // The loads that follow the player's are taken only for the country its reply names.
+        expect(sent()).toEqual(ownLoads);
+        expect(page.partys()).toEqual(ownLoads.length ? undefined : [{ _id: 'x', name: 'Blue' }]);
+        expect(page.country()?.code).toBe(ownLoads.length ? undefined : 'US');
+        for (const request of http.match(() => true)) request.flush('{}');
+        // Any later reload is the dashboard's own.
+        void page.initPlayer();
+        await settle(20);
+        expect(sent()).toEqual([`GET ${API}/api/player/p1`]);
+      },
+    );
 
     it('asks for the parties and the country only once the player has arrived', async () => {
       const page = await build();

@@ -223,12 +223,15 @@ export class HomePage {
 
   /** The parties of the player's country, for the profile and party screens; none shown here. */
   async initPartys(): Promise<void> {
-    const reply = await this.requests.getPartys(this.player().country ?? '');
+    const country = this.player().country ?? '';
+    const reply = await (this.headStart.takePartys(country) ?? this.requests.getPartys(country));
     await keepList(this.store, StoreKeys.partys, this.partys, reply, 'partys');
   }
 
   async initPlayerCountry(): Promise<void> {
-    const reply = await this.requests.getCountry((this.player().country ?? '').toUpperCase());
+    const code = this.player().country ?? '';
+    const reply = await (this.headStart.takeCountry(code) ??
+      this.requests.getCountry(code.toUpperCase()));
     if (!reply.ok || !reply.body.country) return;
     const { country, president, president_party } = reply.body;
     // The president edits a copy, so the budgets in force stay as the server sent them.

@@ -32,7 +32,7 @@ export class LandingPage implements OnInit {
         ? await this.store.get<Player>(StoreKeys.player)
         : null;
     if (player !== null) {
-      this.headStart.begin(player._id);
+      this.headStart.begin(player);
       await this.navigator.setRoot('HomePage');
     } else {
       await this.navigator.setRoot('Splash');
