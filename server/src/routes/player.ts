@@ -74,10 +74,11 @@ export async function playerRoutes(
   }
 
   /**
-   * An action that one guarded update makes (see actionAsOneUpdate), sent with the token's
-   * look-up and the reply's reads as one transaction: one round trip on PostgreSQL. Undefined
-   * when the action is not of that kind, or when its update changed nothing: the full move then
-   * runs and tells why (its equipment or cost, or a token that went in between).
+   * An action that one guarded update makes (see actionAsOneUpdate), sent with the reply's reads
+   * as one transaction: one round trip on PostgreSQL. The update changes the row only for the
+   * request's own token, so a changed row is the token's verdict too. Undefined when the action
+   * is not of that kind, or when its update changed nothing: the full move then runs and tells
+   * why (the token, the equipment or the cost).
    */
   async function actionInOneTransaction(
     request: { bearer: string; params: { id: string } },
@@ -95,14 +96,11 @@ export async function playerRoutes(
       tokenValues(request.bearer),
     );
     if (!action) return undefined;
-    const owner = ownToken(store, request.bearer, playerId, false);
     const reads = playerReads(store.db, catalogue, playerId);
-    const [owners = [], changed = [], ...record] = await store.wholeTransactions(playerId, [
-      owner.query,
+    const [changed = [], ...record] = await store.wholeTransactions(playerId, [
       action.query,
       ...reads.queries,
     ]);
-    owner.check(owners);
     const player = changed.length > 0 ? reads.player(record) : undefined;
     return player ? { player, message: action.message } : undefined;
   }
