@@ -4,8 +4,10 @@ import { Capacitor } from '@capacitor/core';
 // that chunk has been read: a second round of downloads on the way to a cold start's dashboard.
 import '../components/difficulty-badge/difficulty-badge.component';
 import '../components/resources-cost/resources-cost.component';
+import '../components/resources-list/resources-list.component';
 import '../components/tab-bar/tab-bar.component';
 import '../i18n/text-keys';
+import '../pages/home/president-tab/budgets';
 import '../protocol/countries';
 import '../protocol/records';
 import '../ui/entry-guard';

@@ -214,6 +214,8 @@ describe('HomePage without a stored player', () => {
 describe('the bell as drawn', () => {
   it('carries a mark, and says so, until it is tapped', async () => {
     vi.useFakeTimers();
+    // The dashboard's later tabs are deferred: their scripts are resolved first.
+    await TestBed.configureTestingModule({ imports: [HomePage] }).compileComponents();
     const world = setUpDashboardTestBed({ player: stored, texts: {} });
     const fixture = TestBed.createComponent(HomePage);
     await answerDashboardStart(world.http, stored);

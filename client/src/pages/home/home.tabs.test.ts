@@ -42,6 +42,8 @@ describe('HomePage tabs as drawn', () => {
       LEAFLETS_NAME: 'Leaflets',
       TOUR_NAME: 'Tour',
     };
+    // The dashboard's later tabs are deferred: their scripts are resolved first.
+    await TestBed.configureTestingModule({ imports: [HomePage] }).compileComponents();
     http = setUpDashboardTestBed({ player, texts }).http;
     fixture = TestBed.createComponent(HomePage);
     root = fixture.nativeElement as HTMLElement;

@@ -57,7 +57,9 @@ describe('FirstRunTourComponent on the dashboard', () => {
   });
   afterAll(() => vi.restoreAllMocks());
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The dashboard's later tabs are deferred: their scripts are resolved first.
+    await TestBed.configureTestingModule({ imports: [HomePage] }).compileComponents();
     world = setUpDashboardTestBed({ player, texts: TEXTS });
     http = world.http;
   });
