@@ -2,7 +2,7 @@ import { RESOURCE_KEYS } from '@vorelis/contract';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import { valuesTable, type ValueColumn } from '../db/bulk.js';
 import { takesRowLocks } from '../db/transactions.js';
-import type { Reader } from '../db/types.js';
+import type { Reader, Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { investIncome } from './economy.js';
 import { RESOURCE_COLUMNS, costAmounts } from './resources.js';
@@ -64,19 +64,18 @@ function charged(units: Map<string, UnitTurn>): ResourceKey[] {
 
 /** How the statements of a batch read each holding's unit (see unitsOf). */
 interface UnitsOfHoldings {
-  /** Joined to the holdings `o`, where the units are a table. */
+  /** Joined to the holdings `o`: a holding whose unit is not known is left out. */
   join: RawBuilder<unknown>;
-  /** True of a holding whose unit is known. */
-  known: RawBuilder<boolean>;
   /** The holding's unit's `d_` or `c_` and a column: its net change or its cost in that. */
   value(name: string): RawBuilder<number>;
 }
 
 /**
  * Every unit's net change (`d_` and the column) and cost (`c_` and the column) for the
- * holdings `o` of a statement, sent with it: on PostgreSQL a table joined on the investment and
- * the country; on SQLite one JSON object, read by key for each holding (SQLite parses it once
- * per statement, where it would scan a table of them for each holding).
+ * holdings `o` of a statement: on PostgreSQL a table sent with it, joined on the investment and
+ * the country; on SQLite the connection's own table of them (see loadUnits), whose key finds
+ * each holding's unit at once, where a table or an object sent with each statement would be
+ * scanned for every holding.
  */
 function unitsOf(db: Reader, units: Map<string, UnitTurn>): UnitsOfHoldings {
   let made = unitsMade.get(units);
@@ -87,42 +86,69 @@ function unitsOf(db: Reader, units: Map<string, UnitTurn>): UnitsOfHoldings {
 // A turn's units are the same for each of its batches: made once.
 const unitsMade = new WeakMap<Map<string, UnitTurn>, UnitsOfHoldings>();
 
+/** Each unit's `d_` and `c_` values for the columns named. */
+function unitValues(
+  unit: UnitTurn,
+  columns: readonly BalanceColumn[],
+  costs: readonly ResourceKey[],
+) {
+  const delta = new Map(unit.delta.map(([k, d]) => [RESOURCE_COLUMNS[k], d]));
+  return [...columns.map((c) => delta.get(c) ?? 0), ...costs.map((k) => unit.cost[k] ?? 0)];
+}
+
 function makeUnitsOf(db: Reader, units: Map<string, UnitTurn>): UnitsOfHoldings {
-  const columns = changed(units);
-  const costs = charged(units);
-  const names = [...columns.map((c) => `d_${c}`), ...costs.map((k) => `c_${RESOURCE_COLUMNS[k]}`)];
-  const valuesOf = (unit: UnitTurn) => {
-    const delta = new Map(unit.delta.map(([k, d]) => [RESOURCE_COLUMNS[k], d]));
-    return [...columns.map((c) => delta.get(c) ?? 0), ...costs.map((k) => unit.cost[k] ?? 0)];
-  };
-  if (takesRowLocks(db)) {
-    const table = valuesTable(
-      db,
-      'u',
-      [
-        ['code', 'text'],
-        ['country', 'text'],
-        ...names.map((name): ValueColumn => [name, 'float8']),
-      ],
-      [...units].map(([key, unit]) => [...key.split(' '), ...valuesOf(unit)]),
-    );
+  if (!takesRowLocks(db)) {
     return {
-      join: sql`join ${table} on u.code = o.code and u.country = o.country`,
-      known: sql<boolean>`true`,
+      join: sql`join temp.turn_units as u on u.code = o.code and u.country = o.country`,
       value: (name) => sql<number>`u.${sql.ref(name)}`,
     };
   }
-  const json = JSON.stringify(
-    Object.fromEntries([...units].map(([key, unit]) => [key, valuesOf(unit)])),
+  const columns = changed(units);
+  const costs = charged(units);
+  const names = [...columns.map((c) => `d_${c}`), ...costs.map((k) => `c_${RESOURCE_COLUMNS[k]}`)];
+  const table = valuesTable(
+    db,
+    'u',
+    [['code', 'text'], ['country', 'text'], ...names.map((name): ValueColumn => [name, 'float8'])],
+    [...units].map(([key, unit]) => [...key.split(' '), ...unitValues(unit, columns, costs)]),
   );
-  // Catalogue codes and country codes hold no quotes: the key needs no escaping.
-  const at = (i: number) =>
-    sql<number>`(${json} ->> ('$."' || o.code || ' ' || o.country || '"[${sql.raw(String(i))}]'))`;
   return {
-    join: sql``,
-    known: sql<boolean>`${at(0)} is not null`,
-    value: (name) => at(names.indexOf(name)),
+    join: sql`join ${table} on u.code = o.code and u.country = o.country`,
+    value: (name) => sql<number>`u.${sql.ref(name)}`,
   };
+}
+
+const UNIT_COLUMNS = [
+  ...BALANCE_COLUMNS.map((c) => `d_${c}`),
+  ...BALANCE_COLUMNS.map((c) => `c_${c}`),
+];
+
+/**
+ * SQLite: writes the turn's units into a table of the connection's own (a temporary one, which
+ * no other connection sees and the log never carries), keyed by investment and country, for
+ * the batches' statements to join. Every batch of the turn on this connection reads it, so it
+ * is written before the first of them.
+ */
+export async function loadUnits(tx: Tx, units: Map<string, UnitTurn>): Promise<void> {
+  const columns = sql.join(UNIT_COLUMNS.map((name) => sql`${sql.ref(name)} real not null`));
+  await sql`create temp table if not exists turn_units (code text not null,
+    country text not null, ${columns}, primary key (code, country)) without rowid`.execute(tx);
+  await sql`delete from temp.turn_units`.execute(tx);
+  const rows = [...units].map(([key, unit]) => [
+    ...key.split(' '),
+    ...unitValues(unit, BALANCE_COLUMNS, RESOURCE_KEYS),
+  ]);
+  const table = valuesTable(
+    tx,
+    'v',
+    [
+      ['code', 'text'],
+      ['country', 'text'],
+      ...UNIT_COLUMNS.map((name): ValueColumn => [name, 'float8']),
+    ],
+    rows,
+  );
+  await sql`insert into temp.turn_units select * from ${table}`.execute(tx);
 }
 
 export interface HolderRow {
@@ -163,7 +189,7 @@ export function shortOfCosts(db: Reader, units: Map<string, UnitTurn>, batch: Ba
   );
   return sql<boolean>`players.id in (select o.player_id from owned_invests as o ${unit.join}
     join players as p on p.id = o.player_id
-    where ${inBatch('o.player_id', batch)} and o.number > 0 and ${unit.known}
+    where ${inBatch('o.player_id', batch)} and o.number > 0
     group by o.player_id having ${short})`;
 }
 
@@ -245,7 +271,7 @@ export function payTogether(
   }
   return sql`update players set ${set}
     from (select o.player_id as id, ${sums} from owned_invests as o ${unit.join}
-      where ${inBatch('o.player_id', batch)} and o.number > 0 and ${unit.known}
+      where ${inBatch('o.player_id', batch)} and o.number > 0
       group by o.player_id) as d
     where players.id = d.id and ${inBatch('players.id', batch)}${others}`.compile(db);
 }

@@ -7,6 +7,7 @@ import { holdElection } from './elections.js';
 import {
   changed,
   holdingsOf,
+  loadUnits,
   lockBatch,
   payEach,
   payTogether,
@@ -233,6 +234,7 @@ async function payTurn(
   stop?: AbortSignal,
 ): Promise<void> {
   const units = await unitTurns(store.db, catalogue);
+  if (!takesRowLocks(store.db)) await inTransaction(store, {}, (tx) => loadUnits(tx, units));
   const worker = async () => {
     while (!stop?.aborted) {
       if (await payBatch(store, units, turn)) continue;
