@@ -28,10 +28,36 @@ const CLOCK = 'turns';
 
 /**
  * Players per batch of a turn. On PostgreSQL a batch locks its players for a few milliseconds,
- * so a move on one of them waits no longer than that; on SQLite every move waits for the batch
- * under way, which paid in one statement takes about as long.
+ * so a move on one of them waits no longer than that. On SQLite every move waits for the batch
+ * under way: there this is only the first batch's size, the next ones sized by time (see
+ * BatchPace).
  */
 export const TURN_BATCH_PLAYERS = 1000;
+
+/**
+ * SQLite: how long a batch should hold the one connection, every move that arrives meanwhile
+ * waiting for it, and the bounds of its size in players. Between two batches the moves that
+ * waited run, so shorter batches hold moves back less but make the turn longer.
+ */
+const SQLITE_BATCH_MS = 4;
+const MIN_BATCH_PLAYERS = 100;
+const MAX_BATCH_PLAYERS = 20_000;
+
+/**
+ * Sizes SQLite's batches by time: each from the pace of the last one made at full size, which
+ * depends on the machine, the holdings per player and how busy the process is. A step changes
+ * the size at most twofold, so one batch slowed by chance does not make the next tiny.
+ */
+class BatchPace {
+  players = TURN_BATCH_PLAYERS;
+
+  took(players: number, ms: number): void {
+    const factor = Math.min(2, Math.max(0.5, SQLITE_BATCH_MS / Math.max(ms, 0.01)));
+    this.players = Math.round(
+      Math.min(MAX_BATCH_PLAYERS, Math.max(MIN_BATCH_PLAYERS, players * factor)),
+    );
+  }
+}
 
 /** Batches one process pays at once, on PostgreSQL; SQLite has one writer. */
 const PARALLEL_BATCHES = 4;
@@ -126,12 +152,12 @@ async function claimTurn(store: Store, rules: TurnRules, now: Date): Promise<num
 
 /**
  * Makes the turn's next batch, where batches are made one by one (SQLite, or a turn whose claim
- * did not make them all): the next holders after the last batch made (TURN_BATCH_PLAYERS),
+ * did not make them all): the next `players` holders after the last batch made,
  * written down (in its own transaction where several write at once) before any of it is paid,
  * so a process that stops before paying it leaves it for another. False once the last batch,
  * which runs to the end of the ids, is made.
  */
-async function makeBatch(tx: Tx, turn: number): Promise<boolean> {
+async function makeBatch(tx: Tx, turn: number, players: number): Promise<boolean> {
   const clock = await clockRow(tx);
   if (clock.running_turn !== turn || clock.batch_after === null) return false;
   const after = clock.batch_after;
@@ -143,7 +169,7 @@ async function makeBatch(tx: Tx, turn: number): Promise<boolean> {
     .groupBy('player_id')
     .orderBy('player_id')
     .limit(1)
-    .offset(TURN_BATCH_PLAYERS - 1)
+    .offset(players - 1)
     .executeTakeFirst();
   const lastId = last?.player_id ?? null;
   await tx
@@ -180,10 +206,17 @@ async function makeEveryBatch(tx: Tx, turn: number): Promise<void> {
  * by one, the rest together in one statement. On PostgreSQL a batch another process (or
  * another batch of this one) holds is passed by, and the batch's players are locked while it
  * pays them. On SQLite, whose one writer has the database to itself, the batch is made in the
- * same transaction when none waits: half the steps queued among the moves.
+ * same transaction when none waits, half the steps queued among the moves, and sized by `pace`,
+ * which hears how long it took.
  */
-async function payBatch(store: Store, units: Map<string, UnitTurn>, turn: number) {
+async function payBatch(
+  store: Store,
+  units: Map<string, UnitTurn>,
+  turn: number,
+  pace: BatchPace,
+): Promise<boolean> {
   return inTransaction(store, {}, async (tx) => {
+    const started = performance.now();
     const rows = takesRowLocks(tx);
     const next = () =>
       tx
@@ -196,7 +229,11 @@ async function payBatch(store: Store, units: Map<string, UnitTurn>, turn: number
         .$if(rows, (q) => q.forUpdate().skipLocked())
         .executeTakeFirst();
     let batch = await next();
-    if (!batch && !rows && (await makeBatch(tx, turn))) batch = await next();
+    let made: number | undefined;
+    if (!batch && !rows && (await makeBatch(tx, turn, pace.players))) {
+      made = pace.players;
+      batch = await next();
+    }
     if (!batch) return false;
     // On PostgreSQL the lock goes with the read of the holders short of their costs.
     const reads = [holdingsOf(tx, shortOfCosts(tx, units, batch))];
@@ -218,6 +255,8 @@ async function payBatch(store: Store, units: Map<string, UnitTurn>, turn: number
         (query): query is CompiledQuery => query !== undefined,
       ),
     );
+    // The last batch, running to the end of the ids, may hold fewer.
+    if (made !== undefined && batch.last_id !== null) pace.took(made, performance.now() - started);
     return true;
   });
 }
@@ -235,10 +274,11 @@ async function payTurn(
 ): Promise<void> {
   const units = await unitTurns(store.db, catalogue);
   if (!takesRowLocks(store.db)) await inTransaction(store, {}, (tx) => loadUnits(tx, units));
+  const pace = new BatchPace();
   const worker = async () => {
     while (!stop?.aborted) {
-      if (await payBatch(store, units, turn)) continue;
-      if (!(await inTransaction(store, {}, (tx) => makeBatch(tx, turn)))) return;
+      if (await payBatch(store, units, turn, pace)) continue;
+      if (!(await inTransaction(store, {}, (tx) => makeBatch(tx, turn, pace.players)))) return;
     }
   };
   await Promise.all(Array.from({ length: takesRowLocks(store.db) ? PARALLEL_BATCHES : 1 }, worker));
