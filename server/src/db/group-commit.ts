@@ -10,6 +10,13 @@ interface Move {
   reject: (error: unknown) => void;
 }
 
+/** Work run between two shared commits, with no transaction of this connection open. */
+interface Alone {
+  alone: () => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /** Moves and reads one commit may carry, so a batch's replies never wait long. */
 const MAX_BATCH = 64;
 
@@ -37,7 +44,7 @@ export interface Savepoints {
 export class GroupCommit implements SharedCommits {
   readonly #db: Kysely<Database>;
   readonly #savepoints: Savepoints;
-  readonly #queue: Move[] = [];
+  readonly #queue: (Move | Alone)[] = [];
   #draining = false;
 
   constructor(db: Kysely<Database>, savepoints: Savepoints) {
@@ -58,9 +65,24 @@ export class GroupCommit implements SharedCommits {
     return this.#enqueue(work, true);
   }
 
+  /**
+   * Work that writes through another connection (a thread's own), queued with the moves: it
+   * runs once the shared commit before it is done, and the next waits for it, so the two
+   * connections never wait for each other's write lock.
+   */
+  alone<T>(alone: () => Promise<T>): Promise<T> {
+    return this.#push((resolve, reject) => ({ alone, resolve, reject }));
+  }
+
   #enqueue<T>(work: (tx: Tx) => Promise<T>, read: boolean): Promise<T> {
+    return this.#push((resolve, reject) => ({ work, read, resolve, reject }));
+  }
+
+  #push<T>(
+    item: (resolve: (value: unknown) => void, reject: (error: unknown) => void) => Move | Alone,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, read, resolve: resolve as (value: unknown) => void, reject });
+      this.#queue.push(item(resolve as (value: unknown) => void, reject));
       // Start once the requests that arrived in this turn of the event loop have queued theirs.
       if (!this.#draining) {
         this.#draining = true;
@@ -76,7 +98,13 @@ export class GroupCommit implements SharedCommits {
 
   async #drain(): Promise<void> {
     try {
-      while (this.#queue.length > 0) await this.#batch();
+      while (this.#queue.length > 0) {
+        const next = this.#queue[0]!;
+        if ('alone' in next) {
+          this.#queue.shift();
+          await next.alone().then(next.resolve, next.reject);
+        } else await this.#batch();
+      }
     } finally {
       this.#draining = false;
     }
@@ -87,8 +115,9 @@ export class GroupCommit implements SharedCommits {
     let current: Move | undefined;
     try {
       await this.#db.transaction().execute(async (tx) => {
-        // Moves queued while the batch runs join it, up to its size.
-        while (done.length < MAX_BATCH && (current = this.#queue.shift())) {
+        // Moves queued while the batch runs join it, up to its size or the next that runs alone.
+        while (done.length < MAX_BATCH && this.#queue[0] && !('alone' in this.#queue[0])) {
+          current = this.#queue.shift() as Move;
           if (current.read) {
             try {
               done.push({ move: current, value: await current.work(tx) });

@@ -95,16 +95,25 @@ export interface OpenSqlite {
   close: () => Promise<void>;
 }
 
+/** A connection with foreign keys on, the given `synchronous`, and its prepared statements kept. */
+function connect(file: string, synchronous: 'NORMAL' | 'FULL') {
+  const sqlite = openFile(file);
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`synchronous = ${synchronous}`);
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  return { sqlite, db };
+}
+
 /**
  * One connection for the whole process, in WAL mode, with foreign keys on, its prepared
  * statements kept, its checkpoints taken on a thread of their own, and moves batched into
  * shared commits (see GroupCommit).
  */
 export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL'): OpenSqlite {
-  const sqlite = openFile(file);
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`synchronous = ${synchronous}`);
+  const { sqlite, db } = connect(file, synchronous);
   let checkpointer: Checkpointer | undefined;
   if (file !== ':memory:') {
     // The writer checkpoints only when the log outgrows what the thread keeps up with.
@@ -113,9 +122,6 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL'): OpenSq
       sqlite.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_CHECKPOINT_PAGES}`),
     );
   }
-  const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
-  });
   const savepoint = sqlite.prepare('savepoint move');
   const release = sqlite.prepare('release move');
   const rollbackTo = sqlite.prepare('rollback to move');
@@ -132,4 +138,18 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL'): OpenSq
       await db.destroy();
     },
   };
+}
+
+/**
+ * Another connection to the process's database file, for a thread of its own, that writes
+ * only when the process's connection lets it (see GroupCommit.alone). Its commits leave the
+ * checkpoints to the checkpoint thread, as the process's connection does.
+ */
+export function openSqliteThreadConnection(
+  file: string,
+  synchronous: 'NORMAL' | 'FULL',
+): Kysely<Database> {
+  const { sqlite, db } = connect(file, synchronous);
+  sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  return db;
 }

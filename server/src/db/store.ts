@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { Kysely } from 'kysely';
 import {
   openPostgresPool,
@@ -74,6 +75,14 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
       },
     };
   }
-  const { db, moves, close } = openSqlite(target.file, options.sqliteSynchronous ?? 'NORMAL');
-  return { db, dialect: 'sqlite', moves, close };
+  const synchronous = options.sqliteSynchronous ?? 'NORMAL';
+  const { db, moves, close } = openSqlite(target.file, synchronous);
+  const file = target.file === ':memory:' ? undefined : path.resolve(target.file);
+  return {
+    db,
+    dialect: 'sqlite',
+    moves,
+    ...(file ? { sqliteFile: { file, synchronous } } : {}),
+    close,
+  };
 }

@@ -12,6 +12,8 @@ export type Reader = Kysely<Database> | Tx;
 export interface SharedCommits {
   run<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   read<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Work on another connection, run between two shared commits (see GroupCommit.alone). */
+  alone<T>(work: () => Promise<T>): Promise<T>;
 }
 
 export interface Store {
@@ -25,5 +27,7 @@ export interface Store {
    * sent at the same time may share; their rows in order.
    */
   wholeTransactions?: (order: string, queries: readonly CompiledQuery[]) => Promise<unknown[][]>;
+  /** SQLite: how a thread opens a connection of its own to the file; none when in memory. */
+  sqliteFile?: { file: string; synchronous: 'NORMAL' | 'FULL' };
   close(): Promise<void>;
 }

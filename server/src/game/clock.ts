@@ -1,6 +1,7 @@
 import type { Store } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { playDemoTurn } from './demo.js';
+import { TurnThread } from './turn-thread.js';
 import { clockState, runDueTurns, type TurnRules } from './turns.js';
 
 export interface TurnSettings extends TurnRules {
@@ -77,9 +78,11 @@ export async function startTurnClock(
   let running: Promise<void> = Promise.resolve();
   // Stopping leaves a turn under way between two of its batches, for the next process to finish.
   const stopping = new AbortController();
+  // SQLite: the turns' batches are paid on a thread of their own, started at the first turn.
+  const thread = store.moves && store.sqliteFile ? new TurnThread(store.sqliteFile) : undefined;
 
   const tick = async (): Promise<void> => {
-    const ran = await runDueTurns(store, catalogue, settings, new Date(), stopping.signal);
+    const ran = await runDueTurns(store, catalogue, settings, new Date(), stopping.signal, thread);
     if (ran === 0) return;
     try {
       if (settings.demoPlayers) {
@@ -125,6 +128,7 @@ export async function startTurnClock(
       stopping.abort();
       if (timer) clearTimeout(timer);
       await running;
+      await thread?.stop();
     },
   };
 }

@@ -4,6 +4,7 @@ import { atCommit, inTransaction, readTogether, takesRowLocks } from '../db/tran
 import type { Store, Tx } from '../db/types.js';
 import type { Catalogue } from './catalogue.js';
 import { holdElection } from './elections.js';
+import type { TurnThread } from './turn-thread.js';
 import {
   changed,
   holdingsOf,
@@ -48,7 +49,7 @@ const MAX_BATCH_PLAYERS = 20_000;
  * depends on the machine, the holdings per player and how busy the process is. A step changes
  * the size at most twofold, so one batch slowed by chance does not make the next tiny.
  */
-class BatchPace {
+export class BatchPace {
   players = TURN_BATCH_PLAYERS;
 
   took(players: number, ms: number): void {
@@ -85,12 +86,13 @@ export async function runDueTurns(
   rules: TurnRules,
   now: Date = new Date(),
   stop?: AbortSignal,
+  thread?: TurnThread,
 ): Promise<number> {
   let ran = 0;
   while (!stop?.aborted) {
     const turn = await claimTurn(store, rules, now);
     if (turn === undefined) return ran;
-    await payTurn(store, catalogue, turn, stop);
+    await payTurn(store, catalogue, turn, stop, thread);
     // Another process may be paying the turn's last batches: it will end the turn.
     if (stop?.aborted || !(await endTurn(store, turn, rules))) return ran;
     ran += 1;
@@ -262,24 +264,40 @@ async function payBatch(
 }
 
 /**
- * Pays the turn's batches, several at once on PostgreSQL, until every one is made and none is
- * left to take: each round pays a batch left undone (by a process that stopped), or else makes
- * the next one and pays it.
+ * One step of paying a turn: a batch left undone (by a process that stopped) paid, or else the
+ * next one made and paid. False once every batch is made and none is left to take.
+ */
+export async function payTurnStep(
+  store: Store,
+  units: Map<string, UnitTurn>,
+  turn: number,
+  pace: BatchPace,
+): Promise<boolean> {
+  if (await payBatch(store, units, turn, pace)) return true;
+  return inTransaction(store, {}, (tx) => makeBatch(tx, turn, pace.players));
+}
+
+/**
+ * Pays the turn's batches until none is left: on SQLite on the turn thread when it runs, each
+ * step between two of the moves' shared commits; otherwise here, several at once on PostgreSQL.
  */
 async function payTurn(
   store: Store,
   catalogue: Catalogue,
   turn: number,
   stop?: AbortSignal,
+  thread?: TurnThread,
 ): Promise<void> {
+  const moves = store.moves;
+  if (moves && thread && (await thread.usable())) {
+    while (!stop?.aborted && (await moves.alone(() => thread.step(turn))));
+    return;
+  }
   const units = await unitTurns(store.db, catalogue);
   if (!takesRowLocks(store.db)) await inTransaction(store, {}, (tx) => loadUnits(tx, units));
   const pace = new BatchPace();
   const worker = async () => {
-    while (!stop?.aborted) {
-      if (await payBatch(store, units, turn, pace)) continue;
-      if (!(await inTransaction(store, {}, (tx) => makeBatch(tx, turn, pace.players)))) return;
-    }
+    while (!stop?.aborted && (await payTurnStep(store, units, turn, pace)));
   };
   await Promise.all(Array.from({ length: takesRowLocks(store.db) ? PARALLEL_BATCHES : 1 }, worker));
 }
