@@ -97,6 +97,27 @@ describe('moves running together', () => {
   });
 });
 
+describe.runIf(ENGINE === 'sqlite')('work on another connection, run alone', () => {
+  it('runs between two shared commits: it writes without waiting, after the moves before it and before those after', async () => {
+    const write = (key: string) =>
+      inTransaction(store, {}, (tx) => tx.insertInto('rate_limits').values(row(key)).execute());
+    const before = write('before');
+    let after: Promise<unknown> | undefined;
+    const seen = await store.moves!.alone(async () => {
+      // A move that arrives meanwhile waits for this work to end.
+      after = write('zafter');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Inside a shared commit this would wait for the write lock, then fail.
+      await observer.db.insertInto('rate_limits').values(row('alone')).execute();
+      return stored(observer);
+    });
+    await Promise.all([before, after]);
+    expect(seen).toContain('before');
+    expect(seen).not.toContain('zafter');
+    expect(await stored(observer)).toEqual(expect.arrayContaining(['alone', 'before', 'zafter']));
+  });
+});
+
 describe.runIf(ENGINE === 'postgres')('statements on one PostgreSQL connection', () => {
   // One connection, so every statement after the first use of its text runs prepared.
   let single: Store;

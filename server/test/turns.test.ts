@@ -3,11 +3,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTurnSettings } from '../src/game/clock.js';
+import { openStore } from '../src/db/store.js';
+import { inTransaction } from '../src/db/transactions.js';
+import { TurnThread } from '../src/game/turn-thread.js';
 import { runDueTurns, TURN_BATCH_PLAYERS, type TurnRules } from '../src/game/turns.js';
 import { amounts, budgetsOf, clockRow, gameOf, setClock } from './fixtures/game.js';
 import {
   call,
   countRows,
+  ENGINE,
   playerRow,
   giveInvestment,
   makePresident,
@@ -217,6 +221,49 @@ describe('a turn paid in batches', () => {
     expect(rows).toHaveLength(ids.length);
     for (const row of rows) expect(row).toEqual({ money: 11_900, militants: 45 });
   });
+
+  it.runIf(ENGINE === 'sqlite')(
+    'pays every holder exactly once on a thread of its own, while moves go on',
+    async () => {
+      const ids = await holders('thread', TURN_BATCH_PLAYERS * 1.5, HOLDINGS);
+      await setClock(server, 400, hoursBefore(1));
+      const store = openStore(server.databaseUrl);
+      const thread = new TurnThread(store.sqliteFile!);
+      try {
+        expect(await thread.usable()).toBe(true);
+        const { catalogue } = await gameOf(server);
+        const move = () =>
+          inTransaction(store, {}, (tx) =>
+            tx
+              .updateTable('players')
+              .set((eb) => ({ money: eb('money', '+', 1) }))
+              .where('id', '=', ids[0]!)
+              .execute(),
+          );
+        const [ran] = await Promise.all([
+          runDueTurns(store, catalogue, rules, NOW, undefined, thread),
+          ...Array.from({ length: 20 }, move),
+        ]);
+        expect(ran).toBe(1);
+      } finally {
+        await thread.stop();
+        await store.close();
+      }
+      const rows = await server.db
+        .selectFrom('players')
+        .select(['id', 'money', 'militants'])
+        .where('id', 'in', ids)
+        .execute();
+      expect(rows).toHaveLength(ids.length);
+      for (const row of rows) {
+        expect(row).toEqual({
+          id: row.id,
+          money: row.id === ids[0] ? 11_920 : 11_900,
+          militants: 45,
+        });
+      }
+    },
+  );
 
   it('finishes a turn that was cut short, paying only those not yet paid', async () => {
     const [paid, unpaid] = await holders('cut', 2, HOLDINGS);

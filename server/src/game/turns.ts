@@ -77,8 +77,8 @@ const PARALLEL_BATCHES = 4;
  *   clock's row moves on. Of several processes, exactly one ends each turn.
  * Turns missed while no server ran are caught up one by one, each once. A turn cut short (a
  * process stopped, or `stop` said so between two batches) is finished by the next to look. On
- * SQLite each step queues with the moves for the one connection, so moves are never held
- * back longer than one step.
+ * SQLite each step queues with the moves for the one writer, so moves are never held back
+ * longer than one step; with `thread`, the batches are paid there (see TurnThread).
  */
 export async function runDueTurns(
   store: Store,
