@@ -7,7 +7,7 @@ import type { Store } from '../db/types.js';
 import { Catalogue } from './catalogue.js';
 import { loadUnits, unitTurns, type UnitTurn } from './turn-pay.js';
 import type { StepReply } from './turn-thread.js';
-import { BatchPace, payTurnStep } from './turns.js';
+import { BatchPace, payTurnStep, THREAD_BATCH_MS } from './turns.js';
 
 const port = parentPort!;
 const { file, synchronous } = workerData as NonNullable<Store['sqliteFile']>;
@@ -22,7 +22,7 @@ async function step(turn: number): Promise<boolean> {
   if (paying?.turn !== turn) {
     const units = await unitTurns(db, catalogue);
     await inTransaction(store, {}, (tx) => loadUnits(tx, units));
-    paying = { turn, units, pace: new BatchPace() };
+    paying = { turn, units, pace: new BatchPace(THREAD_BATCH_MS) };
   }
   return payTurnStep(store, paying.units, turn, paying.pace);
 }

@@ -36,11 +36,13 @@ const CLOCK = 'turns';
 export const TURN_BATCH_PLAYERS = 1000;
 
 /**
- * SQLite: how long a batch should hold the one connection, every move that arrives meanwhile
- * waiting for it, and the bounds of its size in players. Between two batches the moves that
+ * SQLite: how long a batch should hold the write lock, every move that arrives meanwhile
+ * waiting for it, on the turn thread and on the process's own connection, where the requests
+ * wait as well; and the bounds of a batch's size in players. Between two batches the moves that
  * waited run, so shorter batches hold moves back less but make the turn longer.
  */
-const SQLITE_BATCH_MS = 4;
+export const THREAD_BATCH_MS = 7;
+const PROCESS_BATCH_MS = 4;
 const MIN_BATCH_PLAYERS = 100;
 const MAX_BATCH_PLAYERS = 20_000;
 
@@ -51,9 +53,14 @@ const MAX_BATCH_PLAYERS = 20_000;
  */
 export class BatchPace {
   players = TURN_BATCH_PLAYERS;
+  readonly #targetMs: number;
+
+  constructor(targetMs: number) {
+    this.#targetMs = targetMs;
+  }
 
   took(players: number, ms: number): void {
-    const factor = Math.min(2, Math.max(0.5, SQLITE_BATCH_MS / Math.max(ms, 0.01)));
+    const factor = Math.min(2, Math.max(0.5, this.#targetMs / Math.max(ms, 0.01)));
     this.players = Math.round(
       Math.min(MAX_BATCH_PLAYERS, Math.max(MIN_BATCH_PLAYERS, players * factor)),
     );
@@ -295,7 +302,7 @@ async function payTurn(
   }
   const units = await unitTurns(store.db, catalogue);
   if (!takesRowLocks(store.db)) await inTransaction(store, {}, (tx) => loadUnits(tx, units));
-  const pace = new BatchPace();
+  const pace = new BatchPace(PROCESS_BATCH_MS);
   const worker = async () => {
     while (!stop?.aborted && (await payTurnStep(store, units, turn, pace)));
   };
