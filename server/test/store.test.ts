@@ -210,4 +210,18 @@ describe.runIf(ENGINE === 'postgres')('whole transactions on PostgreSQL', () => 
     const kept = await stored(observer);
     expect(kept.filter((key) => key.startsWith('w'))).toEqual(['w1', 'w2', 'w4']);
   });
+
+  it('drop a connection that PostgreSQL closed, and go on on a new one', async () => {
+    const backendPid = async () => {
+      const [[row]] = await store.wholeTransactions!('any', [
+        CompiledQuery.raw('select pg_backend_pid() as pid'),
+      ]);
+      return (row as { pid: number }).pid;
+    };
+    const closed = await backendPid();
+    await observer.db.executeQuery(CompiledQuery.raw('select pg_terminate_backend($1)', [closed]));
+    // Until the client hears of it, a transaction sent there fails; none is sent there after.
+    await expect.poll(() => backendPid().catch(() => closed), { timeout: 5000 }).not.toBe(closed);
+    expect((await whole('w5')).rows).toEqual([[{ key: 'w5' }]]);
+  });
 });
