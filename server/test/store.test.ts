@@ -213,10 +213,10 @@ describe.runIf(ENGINE === 'postgres')('whole transactions on PostgreSQL', () => 
 
   it('drop a connection that PostgreSQL closed, and go on on a new one', async () => {
     const backendPid = async () => {
-      const [[row]] = await store.wholeTransactions!('any', [
+      const [rows] = await store.wholeTransactions!('any', [
         CompiledQuery.raw('select pg_backend_pid() as pid'),
       ]);
-      return (row as { pid: number }).pid;
+      return (rows?.[0] as { pid: number }).pid;
     };
     const closed = await backendPid();
     await observer.db.executeQuery(CompiledQuery.raw('select pg_terminate_backend($1)', [closed]));
