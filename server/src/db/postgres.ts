@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { serialize } from 'pg-protocol';
+import { DatabaseError, serialize } from 'pg-protocol';
 import pgUtils from 'pg/lib/utils.js';
 import {
   CompiledQuery,
@@ -454,6 +454,15 @@ export class PipelinedPostgresDialect implements Dialect {
   }
 }
 
+/**
+ * Whether PostgreSQL said the statements before the sync were rolled back: an error it
+ * answered, the connection alive. A lost connection, or one closed by a fatal error, may have
+ * come after the commit, so nothing sent on it runs again.
+ */
+function rolledBack(error: Error): boolean {
+  return error instanceof DatabaseError && error.severity === 'ERROR';
+}
+
 /** A transaction given to WholeTransactions, waiting for its turn. */
 interface Whole {
   /** Where it stands in the order locks are taken in: the id of the one player it changes. */
@@ -532,11 +541,11 @@ export class WholeTransactions {
       lane.sent -= 1;
       if (error === undefined) {
         wholes.forEach((whole, i) => whole.resolve(results[i]!.map((result) => result.value!)));
-      } else if (wholes.length === 1) {
-        wholes[0]!.reject(error);
-      } else {
+      } else if (wholes.length > 1 && rolledBack(error)) {
         // Nothing of them was kept: each runs again alone, and meets its own error.
         for (const whole of wholes) this.#send(lane, [whole]);
+      } else {
+        for (const whole of wholes) whole.reject(error);
       }
       if (lane.sent === 0) {
         this.#send(lane);
