@@ -66,11 +66,11 @@ export function apiPath(parts: TemplateStringsArray, ...values: (string | number
 /** A player's load, by the player's id. */
 export const playerPath = (playerId: string): string => apiPath`/api/player/${playerId}`;
 
-/** The parties of a country, by its code as the player's record holds it. */
+/** The parties of a country, the code sent as given. */
 export const partysPath = (countryCode: string): string =>
   apiPath`/api/party?country=${countryCode}`;
 
-/** A country with its president and the president's party, by its upper-case code. */
+/** A country with its president and the president's party, the code sent as given. */
 export const countryPath = (countryCode: string): string =>
   apiPath`/api/country/${countryCode}?withPresident=true`;
 

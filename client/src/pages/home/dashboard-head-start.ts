@@ -18,11 +18,10 @@ interface HeadStartLoads {
   readonly invests: Promise<GameReply<InvestsReply>>;
 }
 
-/** The two loads that follow the player's, for the country the stored player belongs to. */
+/** The two loads that follow the player's, for its country. */
 interface CountryLoads {
-  readonly country: string;
-  partys?: Promise<GameReply<PartysReply>>;
-  countryLoad?: Promise<GameReply<CountryReply>>;
+  readonly partys: Promise<GameReply<PartysReply>>;
+  readonly country: Promise<GameReply<CountryReply>>;
 }
 
 /**
@@ -39,7 +38,8 @@ export class DashboardHeadStart {
   private player: { readonly id: string; readonly reply: Promise<GameReply<PlayerReply>> } | null =
     null;
   private loads: Partial<HeadStartLoads> = {};
-  private countryLoads: CountryLoads | null = null;
+  /** Sent for the stored player's country, as its record holds it. */
+  private countryLoads: { readonly country: string; loads: Partial<CountryLoads> } | null = null;
 
   /**
    * Sends the stored player's load, then the four catalogue loads, then its country's parties
@@ -57,8 +57,10 @@ export class DashboardHeadStart {
     this.countryLoads = country
       ? {
           country,
-          partys: this.requests.getPartys(country),
-          countryLoad: this.requests.getCountry(country.toUpperCase()),
+          loads: {
+            partys: this.requests.getPartys(country),
+            country: this.requests.getCountry(country.toUpperCase()),
+          },
         }
       : null;
   }
@@ -70,17 +72,14 @@ export class DashboardHeadStart {
     return sent?.id === playerId ? sent.reply : null;
   }
 
-  /** The parties' load sent for this country (as the player's record holds it), once. */
-  takePartys(country: string): Promise<GameReply<PartysReply>> | undefined {
-    const sent = this.countryLoads?.country === country ? this.countryLoads.partys : undefined;
-    if (this.countryLoads) this.countryLoads.partys = undefined;
-    return sent;
-  }
-
-  /** The country's load sent for this country, once. */
-  takeCountry(country: string): Promise<GameReply<CountryReply>> | undefined {
-    const sent = this.countryLoads?.country === country ? this.countryLoads.countryLoad : undefined;
-    if (this.countryLoads) this.countryLoads.countryLoad = undefined;
+  /** That load, once, when it was sent for this country; undefined otherwise. */
+  takeForCountry<K extends keyof CountryLoads>(
+    load: K,
+    country: string,
+  ): CountryLoads[K] | undefined {
+    if (this.countryLoads?.country !== country) return undefined;
+    const sent = this.countryLoads.loads[load];
+    delete this.countryLoads.loads[load];
     return sent;
   }
 

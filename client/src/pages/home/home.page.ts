@@ -224,13 +224,14 @@ export class HomePage {
   /** The parties of the player's country, for the profile and party screens; none shown here. */
   async initPartys(): Promise<void> {
     const country = this.player().country ?? '';
-    const reply = await (this.headStart.takePartys(country) ?? this.requests.getPartys(country));
+    const reply = await (this.headStart.takeForCountry('partys', country) ??
+      this.requests.getPartys(country));
     await keepList(this.store, StoreKeys.partys, this.partys, reply, 'partys');
   }
 
   async initPlayerCountry(): Promise<void> {
     const code = this.player().country ?? '';
-    const reply = await (this.headStart.takeCountry(code) ??
+    const reply = await (this.headStart.takeForCountry('country', code) ??
       this.requests.getCountry(code.toUpperCase()));
     if (!reply.ok || !reply.body.country) return;
     const { country, president, president_party } = reply.body;
