@@ -81,6 +81,10 @@ const attack = (base: string, attacker: Session, target: Session) =>
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Shorter than a stream lives in these tests, so that only the heartbeats keep it open; long
+// enough for a registration on a busy machine, whose socket stays silent while it hashes.
+const IDLE_TIMEOUT_MS = 1500;
+
 describe('the player event stream', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -88,12 +92,10 @@ describe('the player event stream', () => {
       seedDemo: false,
       streams: { heartbeatMs: 100 },
       corsOrigins: ['https://app.test'],
-      // Shorter than a stream lives in these tests: the heartbeats must keep it open.
-      requestTimeoutMs: 400,
+      requestTimeoutMs: IDLE_TIMEOUT_MS,
     });
-    // The first registration starts the hashing thread and prepares the statements, which on a
-    // busy machine can take longer than that time-out, past which a silent socket is dropped:
-    // it is made here, so the tests' own requests answer well within it.
+    // The first registration starts the hashing thread and prepares the statements, the slowest
+    // request of all: it is made here, so the tests' own requests answer well within the time-out.
     await register(server.base);
   });
   // Closing the server ends the streams still open.
@@ -133,7 +135,7 @@ describe('the player event stream', () => {
     expect((await attack(server.base, attacker, target)).status).toBe(200);
     await expect.poll(() => targetStream.data).toEqual(['changed']);
     // Long enough for several heartbeats, past the connection's idle time-out.
-    await sleep(600);
+    await sleep(IDLE_TIMEOUT_MS + 300);
     expect(targetStream.data).toEqual(['changed']);
     expect(targetStream.heartbeats).toBeGreaterThanOrEqual(3);
     expect(attackerStream.data).toEqual([]);
