@@ -67,8 +67,12 @@ export class BatchPace {
   }
 }
 
-/** Batches one process pays at once, on PostgreSQL; SQLite has one writer. */
-const PARALLEL_BATCHES = 4;
+/**
+ * Batches one process pays at once, on PostgreSQL; SQLite has one writer. Two keep a turn over
+ * 100,000 holders under a second while leaving the database's time to the moves: at four, a
+ * move's p99 during a turn was 2.3 times its p99 outside, at two 1.7 times.
+ */
+const PARALLEL_BATCHES = 2;
 
 /**
  * Runs every turn that is due, and returns how many this process ended. A turn goes in steps,
