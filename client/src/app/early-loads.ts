@@ -35,7 +35,7 @@ function storedValue(key: string): unknown {
  * that it stays in the page's memory cache until the screen draws it.
  */
 const dashboardPicture = 'assets/pictures.svg';
-const warmedPictures: HTMLImageElement[] = [];
+let warmedPicture: HTMLImageElement | undefined;
 
 /**
  * In a browser, a stored session means that the landing screen will open the dashboard: its
@@ -50,9 +50,8 @@ export function preloadDashboardForStoredSession(): void {
   const player = storedValue(StoreKeys.player) as { _id?: unknown; country?: unknown } | null;
   if (typeof token !== 'string' || token === '' || player === null) return;
   void SCREEN_TABLE.HomePage.load();
-  const picture = new Image();
-  picture.src = dashboardPicture;
-  warmedPictures.push(picture);
+  warmedPicture = new Image();
+  warmedPicture.src = dashboardPicture;
   if (typeof player._id !== 'string') return;
   const paths = [playerPath(player._id), ...Object.values(CATALOGUE_PATHS)];
   if (typeof player.country === 'string' && player.country !== '')
