@@ -1,5 +1,7 @@
 // The players a load bench plays with: registered through the server, 20 at a time, over the
 // six countries; and the autocannon requests that make them act in turn, each with its token.
+import { fileURLToPath } from 'node:url';
+
 const COUNTRIES = ['BR', 'FR', 'IT', 'TR', 'GB', 'US'];
 
 export async function registerPlayers(url, count, prefix = 'bench') {
@@ -30,26 +32,21 @@ export async function registerPlayers(url, count, prefix = 'bench') {
   return sessions;
 }
 
-/** autocannon's `requests`: the action `code` without a dose, by each player in turn. */
+/**
+ * autocannon's `requests`: the action `code` without a dose, by each player in turn, also when
+ * autocannon sends from several worker threads (its `workers` option).
+ */
 export function actionRequests(sessions, code) {
-  let next = 0;
-  const body = JSON.stringify({ resources: { honesty: 0 } });
   return [
     {
       method: 'POST',
-      setupRequest(request) {
-        const player = sessions[next % sessions.length];
-        next += 1;
-        return {
-          ...request,
-          path: `/api/player/${player.id}/action/${code}`,
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${player.token}`,
-            'content-type': 'application/json',
-          },
-          body,
-        };
+      setupRequest: fileURLToPath(new URL('./action-request.cjs', import.meta.url)),
+      action: {
+        sessions,
+        code,
+        body: JSON.stringify({ resources: { honesty: 0 } }),
+        // Shared with autocannon's worker threads (see action-request.cjs).
+        next: new Uint32Array(new SharedArrayBuffer(4)),
       },
     },
   ];

@@ -5,7 +5,8 @@
 //   node bench/server-load.mjs                      SQLite
 //   DATABASE_URL=postgres://… node bench/server-load.mjs            PostgreSQL (a fresh database on it)
 //   DATABASE_URL=postgres://… WORKERS=4 node bench/server-load.mjs  four server processes
-import { mkdirSync, writeFileSync } from 'node:fs';
+// BENCH_PLAYERS, BENCH_CONNECTIONS, BENCH_SECONDS and BENCH_LOAD_THREADS change the load.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openBenchDatabase } from './bench-database.mjs';
@@ -16,7 +17,15 @@ import { root, startGameServer } from '../scripts/game-server.mjs';
 const WORKERS = Number(process.env.WORKERS ?? 1);
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/**
+ * autocannon's worker threads, which share the connections equally. One thread sends at most
+ * about 45k requests per second, fewer than four server processes answer on the trivial route:
+ * with several, the trivial route measures the server, not the load.
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 5);
+const CONNECTIONS =
+  Math.max(1, Math.floor(Number(process.env.BENCH_CONNECTIONS ?? 50) / LOAD_THREADS)) *
+  LOAD_THREADS;
 /** Each route is loaded for this long, one after the other. */
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 /** Each run must end within this, or the bench fails rather than hang. */
@@ -31,7 +40,13 @@ const START = { money: 1_000_000_000, militants: 50, points: 0, slushFunds: 0, h
 function runCannon(options) {
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { connections: CONNECTIONS, pipelining: 1, timeout: 10, ...options },
+      {
+        connections: CONNECTIONS,
+        pipelining: 1,
+        timeout: 10,
+        ...(LOAD_THREADS > 1 ? { workers: LOAD_THREADS } : {}),
+        ...options,
+      },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
     const watchdog = setTimeout(() => {
@@ -130,6 +145,25 @@ async function wireCost(env, sessions) {
   }
 }
 
+const resultFile = (engine, workers) =>
+  join(root, 'bench', 'results', `server-load-${engine}${workers > 1 ? `-${workers}` : ''}.json`);
+
+/**
+ * This run's rates over the last one-process run's on the same engine, with the same load, so
+ * that the reader sees both the server's scaling and that the load kept up (the trivial route).
+ */
+function againstOneProcess(engine, rows) {
+  let one;
+  try {
+    one = JSON.parse(readFileSync(resultFile(engine, 1), 'utf8'));
+  } catch {
+    return undefined;
+  }
+  if (one.connections !== CONNECTIONS || one.loadThreads !== LOAD_THREADS) return undefined;
+  const times = (i) => Math.round((rows[i]['req/s'] / one.runs[i]['req/s']) * 100) / 100;
+  return { date: one.date, trivial: times(0), action: times(1) };
+}
+
 const db = await openBenchDatabase();
 const env = {
   SEED_DEMO: '0',
@@ -164,9 +198,17 @@ try {
   const ratio = Math.round((rows[1]['req/s'] / rows[0]['req/s']) * 100) / 100;
   const setup = `${db.engine}${WORKERS > 1 ? `, ${WORKERS} server processes` : ''}`;
 
-  console.log(`\nServer load: ${PLAYERS} players, ${CONNECTIONS} connections, loopback, ${setup}`);
+  console.log(
+    `\nServer load: ${PLAYERS} players, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, loopback, ${setup}`,
+  );
   console.table(rows);
   console.log(`Action ÷ trivial route: ${ratio}`);
+  const scaling = WORKERS > 1 ? againstOneProcess(db.engine, rows) : undefined;
+  if (scaling) {
+    console.log(
+      `Against the one-process run of ${scaling.date}: trivial route ${scaling.trivial}×, action ${scaling.action}×`,
+    );
+  }
   console.log(
     `Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`,
   );
@@ -182,12 +224,7 @@ try {
 
   mkdirSync(join(root, 'bench', 'results'), { recursive: true });
   writeFileSync(
-    join(
-      root,
-      'bench',
-      'results',
-      `server-load-${db.engine}${WORKERS > 1 ? `-${WORKERS}` : ''}.json`,
-    ),
+    resultFile(db.engine, WORKERS),
     JSON.stringify(
       {
         date: new Date().toISOString(),
@@ -196,8 +233,10 @@ try {
         workers: WORKERS,
         players: PLAYERS,
         connections: CONNECTIONS,
+        loadThreads: LOAD_THREADS,
         runs: rows,
         ratio,
+        ...(scaling ? { againstOneProcess: scaling } : {}),
         invariants: { hold: failures.length === 0, actionsRecorded, failures },
         ...(wire ? { wire } : {}),
       },
