@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openBenchDatabase } from './bench-database.mjs';
 import { actionRequests, registerPlayers } from './bench-players.mjs';
+import { cpuBetween, cpuSnapshot, parentOf } from './cpu-usage.mjs';
 import { countingProxy } from './pg-wire-count.mjs';
 import { root, startGameServer } from '../scripts/game-server.mjs';
 
@@ -164,6 +165,35 @@ function againstOneProcess(engine, rows) {
   return { date: one.date, trivial: times(0), action: times(1) };
 }
 
+/**
+ * Where the action run's time went: processor time per action of the server's processes and
+ * of PostgreSQL's (when it runs on this machine), the machine's busy cores, and on PostgreSQL
+ * how many actions shared each commit. Tells which of them bounds the rate.
+ */
+function costPerAction(cpu, actions, commits) {
+  const [server, postgres] = cpu.cpuSeconds;
+  const micros = (seconds) => Math.round((seconds / actions) * 1e6);
+  const cores = (seconds) => Math.round((seconds / cpu.seconds) * 10) / 10;
+  const figures = {
+    ...(server !== undefined ? { serverMicros: micros(server), serverCores: cores(server) } : {}),
+    ...(postgres !== undefined
+      ? { postgresMicros: micros(postgres), postgresCores: cores(postgres) }
+      : {}),
+    machineBusyCores: Math.round(cpu.machineBusyCores * 10) / 10,
+    machineCores: Math.round(cpu.machineCores),
+    ...(commits ? { actionsPerCommit: Math.round((actions / commits) * 10) / 10 } : {}),
+  };
+  const parts = [];
+  if (figures.serverMicros !== undefined)
+    parts.push(`server ${figures.serverMicros} µs (${figures.serverCores} cores)`);
+  if (figures.postgresMicros !== undefined)
+    parts.push(`PostgreSQL ${figures.postgresMicros} µs (${figures.postgresCores} cores)`);
+  let text = `Processor time per action: ${parts.join(', ')}; machine ${figures.machineBusyCores} of ${figures.machineCores} cores busy`;
+  if (figures.actionsPerCommit !== undefined)
+    text += `; ${figures.actionsPerCommit} actions per PostgreSQL commit`;
+  return { figures, text };
+}
+
 const db = await openBenchDatabase();
 const env = {
   SEED_DEMO: '0',
@@ -184,11 +214,29 @@ try {
 
   const trivial = await runCannon({ url: `${server.url}/api/health`, duration: SECONDS });
 
+  // PostgreSQL's processes are its postmaster's: the parent of one of its backends.
+  const postmaster = db.url
+    ? parentOf(Number((await db.query('SELECT pg_backend_pid() AS pid'))[0].pid))
+    : undefined;
+  const commits = async () =>
+    db.url
+      ? Number(
+          (
+            await db.query(
+              'SELECT xact_commit FROM pg_stat_database WHERE datname = current_database()',
+            )
+          )[0].xact_commit,
+        )
+      : undefined;
+  const commitsBefore = await commits();
+  const cpuBefore = cpuSnapshot([server.pid, postmaster]);
   const action = await runCannon({
     url: server.url,
     duration: SECONDS,
     requests: actionRequests(sessions, ACTION),
   });
+  const cpu = cpuBetween(cpuBefore, cpuSnapshot([server.pid, postmaster]));
+  const commitsDuring = db.url ? (await commits()) - commitsBefore : undefined;
 
   const rows = [
     summary('GET /api/health', trivial),
@@ -213,6 +261,8 @@ try {
     `Invariants: ${failures.length === 0 ? 'hold' : 'FAILED'} (${actionsRecorded} actions recorded)`,
   );
   for (const failure of failures) console.error(`  - ${failure}`);
+  const cost = cpu && costPerAction(cpu, action.requests.total, commitsDuring);
+  if (cost) console.log(cost.text);
   let wire;
   if (db.url) {
     await server.stop();
@@ -237,6 +287,7 @@ try {
         runs: rows,
         ratio,
         ...(scaling ? { againstOneProcess: scaling } : {}),
+        ...(cost ? { perAction: cost.figures } : {}),
         invariants: { hold: failures.length === 0, actionsRecorded, failures },
         ...(wire ? { wire } : {}),
       },

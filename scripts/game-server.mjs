@@ -28,6 +28,8 @@ export async function startGameServer(env = {}) {
   }
   return {
     url,
+    /** The server's process (the primary of several). */
+    pid: child.pid,
     databaseFile,
     databaseUrl: env.DATABASE_URL ?? databaseFile,
     async stop() {
