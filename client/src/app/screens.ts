@@ -1,7 +1,17 @@
 import type { Provider } from '@angular/core';
 import { Splash } from '../pages/splash/splash.page';
+import { loadOnce } from '../ui/load-once';
 import { SCREENS } from '../ui/screen-table';
 import type { ScreenTable } from '../ui/screen-table';
+
+/** Each screen's import is made once: start-up, the navigator and the preloads share it. */
+function loadingOnce(table: ScreenTable): ScreenTable {
+  const entries = Object.entries(table).map(([name, entry]) => [
+    name,
+    { ...entry, load: loadOnce(entry.load) },
+  ]);
+  return Object.fromEntries(entries) as ScreenTable;
+}
 
 /**
  * Every screen and sheet with its loader: each page lives in a chunk of its own, but for the
@@ -10,7 +20,7 @@ import type { ScreenTable } from '../ui/screen-table';
  * the app's start-up as it imports every page; the navigation below the pages reads it through
  * `SCREENS`.
  */
-export const SCREEN_TABLE: ScreenTable = {
+export const SCREEN_TABLE: ScreenTable = loadingOnce({
   LandingPage: { load: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
   Splash: { load: async () => Splash, plain: true, leadsTo: ['RegisterPage', 'LoginPage'] },
   LoginPage: {
@@ -47,7 +57,7 @@ export const SCREEN_TABLE: ScreenTable = {
     load: () => import('../pages/actions/actions.module').then((m) => m.ActionsPageModule.page),
     link: { segment: 'actions' },
   },
-};
+});
 
 /** For the app module only. */
 export function provideScreens(): Provider {
