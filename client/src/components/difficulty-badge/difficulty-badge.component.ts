@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { injectOwnTexts } from '../../i18n/own-texts';
 
-/** Drawn whole, the picture is a strip of four badges, difficulty 1 to 4 from left to right. */
-const STRIP = 'assets/pictures.svg';
-
 /** A move's difficulty as one of four small badges; anything but 1 to 4 shows the first. */
 @Component({
   selector: 'app-difficulty-badge',
-  template: `<img [src]="strip" alt="" [style.transform]="shift()" />`,
+  // Drawn whole, the picture is a strip of four badges, difficulty 1 to 4 from left to right. Its
+  // address is written out rather than bound: a bound one is checked by the URL sanitiser on every
+  // badge, a cost on the first frame of a slow phone.
+  template: `<img src="assets/pictures.svg" alt="" [style.transform]="shift()" />`,
   styles: `
     :host {
       display: inline-block;
@@ -28,8 +28,6 @@ const STRIP = 'assets/pictures.svg';
 })
 export class DifficultyBadgeComponent {
   readonly difficulty = input<number | null | undefined>();
-
-  protected readonly strip = STRIP;
 
   /** 1 to 4 as a badge index from 0; any other value picks the first badge. */
   protected readonly index = computed(() => {
