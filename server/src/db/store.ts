@@ -49,11 +49,9 @@ export interface StoreOptions {
 
 /**
  * The part of the pool kept for whole transactions (see WholeTransactions): one connection in
- * this many. Few, so that under load many transactions share each write: with two of a pool of
- * 20 rather than four, twice as many actions share a commit and PostgreSQL spends a quarter less
- * processor time per action, with one process or four, at the same rate.
+ * this many. Few, so that under load many transactions share each write.
  */
-const WHOLE_SHARE = 10;
+const WHOLE_SHARE = 5;
 
 export function openStore(url: string, options: StoreOptions = {}): Store {
   const target = parseDatabaseUrl(url);
