@@ -214,10 +214,12 @@ try {
 
   const trivial = await runCannon({ url: `${server.url}/api/health`, duration: SECONDS });
 
-  // PostgreSQL's processes are its postmaster's: the parent of one of its backends.
-  const postmaster = db.url
-    ? parentOf(Number((await db.query('SELECT pg_backend_pid() AS pid'))[0].pid))
-    : undefined;
+  // PostgreSQL's processes are its postmaster's: the parent of one of its backends, when the
+  // cluster runs on this machine (a remote backend's number names no process here).
+  const postmaster =
+    db.url && ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(db.url).hostname)
+      ? parentOf(Number((await db.query('SELECT pg_backend_pid() AS pid'))[0].pid))
+      : undefined;
   const commits = async () =>
     db.url
       ? Number(
