@@ -167,7 +167,9 @@ describe('what else a stream hears of', () => {
       const player = await register(server.base);
       const stream = await openStream(server.base, player);
       await happen(server.base, player);
-      await expect.poll(() => stream.data, { timeout: 3000 }).toContain('changed');
+      // Three one-second turns were once not enough on a heavily loaded machine; the word
+      // comes as soon as a turn has run, so the wait only bounds a stalled server.
+      await expect.poll(() => stream.data, { timeout: 10_000 }).toContain('changed');
     } finally {
       // The server ends the stream itself.
       await server.close();
