@@ -310,10 +310,23 @@ async function watchMotion(page: Page, name: string, when: string, look: string[
             };
           }
         };
+        // A transition waits for a drawn frame to start, and shows its first value until then,
+        // however short it is: on a busy machine it may still wait three frames on. So what is
+        // drawn is read once nothing waits to start.
+        const settled = () =>
+          selectors.every((css) =>
+            (document.querySelector<HTMLElement>(css)?.getAnimations() ?? []).every(
+              (animation) => !animation.pending,
+            ),
+          );
+        let drawnYet = false;
         const read = (frame: number, since: number) => {
           count();
-          if (frame === 3) draw();
-          if (performance.now() - since < 300) {
+          if (frame >= 3 && !drawnYet && settled()) {
+            draw();
+            drawnYet = true;
+          }
+          if (performance.now() - since < 300 || (!drawnYet && performance.now() - since < 3000)) {
             requestAnimationFrame(() => read(frame + 1, since));
             return;
           }
@@ -327,7 +340,7 @@ async function watchMotion(page: Page, name: string, when: string, look: string[
           if (!document.querySelector(trigger)) return;
           observer.disconnect();
           // A change's transition starts a frame after it: what is drawn is read three frames
-          // on, what moves over the next 300 ms.
+          // on (or once nothing waits to start), what moves over the next 300 ms.
           const since = performance.now();
           requestAnimationFrame(() => read(1, since));
         });
