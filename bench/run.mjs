@@ -14,7 +14,7 @@ import { root } from '../scripts/game-server.mjs';
 // Builds the game and the blank app; everything after plays those builds.
 const bundles = measureBundles();
 
-const usable = await measureUsable({ build: false });
+const usable = await measureUsable({ build: false, withAgents: true });
 printUsable(usable);
 
 console.log('\nFiles linked from index.html (what loads before any script asks for more)');

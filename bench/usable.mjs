@@ -17,16 +17,23 @@
 // frame the page draws. "JS fetched" is every script whose download ended before that moment, by
 // its file's gzip size (level 9) in the build and the number of files.
 //
+// The cold loads drive Chromium without DevTools' Runtime and Network agents (bare-chromium.mjs):
+// with them on, each request a script starts costs a stack trace, which no phone pays and which
+// charges an app that fetches at start-up (about 50 ms at 4× for this one, nothing for the blank
+// app). `--with-agents` makes each load a second time under Playwright, in the same rounds, to
+// compare with figures taken that way.
+//
 // Then the first-visit tap, at normal CPU with the service worker allowed: each of the welcome's
 // buttons is tapped as soon as it can be, and the time from the tap until the next screen shows
 // (half faded in) and until it has settled (taps reach it) is measured.
 //
-//   node bench/usable.mjs [--rounds N] [--no-build]
+//   node bench/usable.mjs [--rounds N] [--no-build] [--with-agents]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { launchBareChromium } from './bare-chromium.mjs';
 import { startGameServer } from '../scripts/game-server.mjs';
 import { blankDist, buildBlankApp, buildClient, clientDist } from './bundle-size.mjs';
 
@@ -125,21 +132,59 @@ async function registerPlayer(server) {
 /** The Local store's keys as the web build keeps them, for a stored session. */
 function storedSession(origin, session) {
   return {
-    cookies: [],
-    origins: [
-      {
-        origin,
-        localStorage: [
-          { name: 'CapacitorStorage.player', value: JSON.stringify(session.player) },
-          { name: 'CapacitorStorage.access_token', value: JSON.stringify(session.access_token) },
-        ],
-      },
+    origin,
+    localStorage: [
+      ['CapacitorStorage.player', JSON.stringify(session.player)],
+      ['CapacitorStorage.access_token', JSON.stringify(session.access_token)],
     ],
   };
 }
 
 /** One cold load at 4× CPU: when the control became tappable, and the scripts fetched by then. */
-async function coldLoad(browser, { url, control, storageState, sizeOf }) {
+async function coldLoad(bare, { url, control, storage, sizeOf }) {
+  const page = await bare.newPage({
+    phone: PHONE,
+    cpuSlowdown: CPU_SLOWDOWN,
+    storage,
+    // Without a service worker, as on a cold start that has never registered one; the watch is
+    // told by the page rather than asked for, and the harness only reads its result (a poll of
+    // one variable).
+    initScript: `delete Navigator.prototype.serviceWorker; (${watchForControl})(${JSON.stringify(control)});`,
+  });
+  try {
+    await page.goto(url);
+    const at = await page.waitFor('window.__usable?.at', TIMEOUT_MS).catch(() => {
+      throw new Error(`${url}: no tappable control`);
+    });
+    const scripts = await page.evaluate(`performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd }))`);
+    const fetched = scripts.filter((script) => script.end <= at);
+    return {
+      usableMs: at,
+      jsFiles: fetched.length,
+      jsGzipKiB: fetched.reduce((sum, script) => sum + sizeOf(script.path), 0) / 1024,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same load under Playwright, whose page always has the Runtime and Network agents on: the
+ * harness these figures were first taken with, kept to compare with.
+ */
+async function coldLoadWithAgents(browser, { url, control, storage, sizeOf }) {
+  const storageState = storage && {
+    cookies: [],
+    origins: [
+      {
+        origin: storage.origin,
+        localStorage: storage.localStorage.map(([name, value]) => ({ name, value })),
+      },
+    ],
+  };
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', storageState });
   try {
     const page = await context.newPage();
@@ -178,8 +223,36 @@ async function coldLoad(browser, { url, control, storageState, sizeOf }) {
   }
 }
 
-/** Medians of the rounds for each screen, with the blank app's figures as the yardstick. */
-export async function measureUsable({ rounds = 5, build = true } = {}) {
+/** Medians of one harness's rounds for each screen, and their ratios to the blank app. */
+function summarise(runs) {
+  const summary = (name) => ({
+    usableMs: Math.round(median(runs[name].map((run) => run.usableMs))),
+    usableMsRange: `${Math.round(Math.min(...runs[name].map((run) => run.usableMs)))}-${Math.round(
+      Math.max(...runs[name].map((run) => run.usableMs)),
+    )}`,
+    jsGzipKiB: round1(median(runs[name].map((run) => run.jsGzipKiB))),
+    jsFiles: median(runs[name].map((run) => run.jsFiles)),
+  });
+  const table = {
+    'blank Ionic app (its button)': summary('blank'),
+    'welcome ("I already have an account")': summary('welcome'),
+    'signed-in cold start (first act button)': summary('dashboard'),
+  };
+  const [blankRow, welcomeRow, dashboardRow] = Object.values(table);
+  const ratios = {
+    'welcome JS until usable / blank': ratio(welcomeRow.jsGzipKiB, blankRow.jsGzipKiB),
+    'welcome time until usable / blank': ratio(welcomeRow.usableMs, blankRow.usableMs),
+    'signed-in start until the act button / blank': ratio(dashboardRow.usableMs, blankRow.usableMs),
+    'signed-in start JS / blank': ratio(dashboardRow.jsGzipKiB, blankRow.jsGzipKiB),
+  };
+  return { table, ratios };
+}
+
+/**
+ * Medians of the rounds for each screen, with the blank app's figures as the yardstick; with
+ * `withAgents`, each load is made a second time under Playwright in the same round.
+ */
+export async function measureUsable({ rounds = 5, build = true, withAgents = false } = {}) {
   if (build) {
     buildClient();
     buildBlankApp();
@@ -190,7 +263,10 @@ export async function measureUsable({ rounds = 5, build = true } = {}) {
     startGameServer({ SEED_DEMO: '0' }),
     startGameServer({ SEED_DEMO: '0', CLIENT_DIR: blankDist }),
   ]);
-  const browser = await chromium.launch({ executablePath: chrome });
+  const [bare, browser] = await Promise.all([
+    launchBareChromium(chrome),
+    chromium.launch({ executablePath: chrome }),
+  ]);
   try {
     const session = await registerPlayer(game);
     const gameSizes = scriptSizes(clientDist);
@@ -199,47 +275,31 @@ export async function measureUsable({ rounds = 5, build = true } = {}) {
       dashboard: {
         url: `${game.url}/`,
         control: CONTROLS.dashboard,
-        storageState: storedSession(game.url, session),
+        storage: storedSession(game.url, session),
         sizeOf: gameSizes,
       },
       blank: { url: `${blank.url}/`, control: CONTROLS.blank, sizeOf: scriptSizes(blankDist) },
     };
     const names = Object.keys(screens);
     const runs = Object.fromEntries(names.map((name) => [name, []]));
+    const agentRuns = Object.fromEntries(names.map((name) => [name, []]));
     for (let round = 0; round < rounds; round++) {
       // Each round starts with a different screen, so none is always first on a cold machine.
       for (let step = 0; step < names.length; step++) {
         const name = names[(round + step) % names.length];
-        runs[name].push(await coldLoad(browser, screens[name]));
+        runs[name].push(await coldLoad(bare, screens[name]));
+        if (withAgents) agentRuns[name].push(await coldLoadWithAgents(browser, screens[name]));
       }
     }
-    const summary = (name) => ({
-      usableMs: Math.round(median(runs[name].map((run) => run.usableMs))),
-      usableMsRange: `${Math.round(Math.min(...runs[name].map((run) => run.usableMs)))}-${Math.round(
-        Math.max(...runs[name].map((run) => run.usableMs)),
-      )}`,
-      jsGzipKiB: round1(median(runs[name].map((run) => run.jsGzipKiB))),
-      jsFiles: median(runs[name].map((run) => run.jsFiles)),
-    });
-    const table = {
-      'blank Ionic app (its button)': summary('blank'),
-      'welcome ("I already have an account")': summary('welcome'),
-      'signed-in cold start (first act button)': summary('dashboard'),
-    };
-    const [blankRow, welcomeRow, dashboardRow] = Object.values(table);
-    const ratios = {
-      'welcome JS until usable / blank': ratio(welcomeRow.jsGzipKiB, blankRow.jsGzipKiB),
-      'welcome time until usable / blank': ratio(welcomeRow.usableMs, blankRow.usableMs),
-      'signed-in start until the act button / blank': ratio(
-        dashboardRow.usableMs,
-        blankRow.usableMs,
-      ),
-      'signed-in start JS / blank': ratio(dashboardRow.jsGzipKiB, blankRow.jsGzipKiB),
-    };
     const firstTap = await measureFirstTap(browser, game.url);
-    return { rounds, table, ratios, firstTap };
+    return {
+      rounds,
+      ...summarise(runs),
+      withAgents: withAgents ? summarise(agentRuns) : undefined,
+      firstTap,
+    };
   } finally {
-    await browser.close();
+    await Promise.all([bare.close(), browser.close()]);
     await Promise.all([game.stop(), blank.stop()]);
   }
 }
@@ -328,12 +388,19 @@ async function measureFirstTap(browser, url, { rounds = 3 } = {}) {
   return table;
 }
 
-export function printUsable({ rounds, table, ratios, firstTap }) {
+export function printUsable({ rounds, table, ratios, withAgents, firstTap }) {
   console.log(
     `\nUntil the main control can be tapped: 390×844 phone, ${CPU_SLOWDOWN}× CPU, cold, medians of ${rounds} interleaved rounds`,
   );
   console.table(table);
   console.table(ratios);
+  if (withAgents) {
+    console.log(
+      "\nThe same loads under Playwright (DevTools' Runtime and Network agents on: a harness cost, not a phone's)",
+    );
+    console.table(withAgents.table);
+    console.table(withAgents.ratios);
+  }
   console.log(
     '\nFirst visit, service worker allowed, normal CPU: tap as soon as tappable → next screen shows (half faded in) and settles (takes taps)',
   );
@@ -346,6 +413,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     await measureUsable({
       rounds: roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5,
       build: !process.argv.includes('--no-build'),
+      withAgents: process.argv.includes('--with-agents'),
     }),
   );
 }
