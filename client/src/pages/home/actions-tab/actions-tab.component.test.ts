@@ -12,7 +12,7 @@ describe('ActionsTabComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws the first two cards at once and one more in each task after', async () => {
+  it('draws the first card at once and one more in each task after', async () => {
     setUpTranslatedTestBed({ A_NAME: 'A', B_NAME: 'B', C_NAME: 'C', D_NAME: 'D' });
     const fixture = TestBed.createComponent(ActionsTabComponent);
     fixture.componentRef.setInput('actions', actions);
@@ -24,12 +24,13 @@ describe('ActionsTabComponent', () => {
 
     fixture.detectChanges();
     const seen = [names()];
-    for (let task = 0; task < 3; task++) {
+    for (let task = 0; task < 4; task++) {
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
       seen.push(names());
     }
     expect(seen).toEqual([
+      ['A'],
       ['A', 'B'],
       ['A', 'B', 'C'],
       ['A', 'B', 'C', 'D'],

@@ -33,11 +33,14 @@ export class ActionsTabComponent {
 
   protected readonly isAdCard = isAdCard;
 
-  // Two cards at once, most of what a phone's first screen shows; then one per task.
+  /** The entries a phone's first screen shows most of: drawn whole from their first frame. */
   protected readonly firstScreen = 2;
+  // The first card in the first frame, whose act button is the dashboard's main control; then one
+  // more per task. A second card in that frame (the ad card, at the top of most lists) made a slow
+  // phone's first frame a tenth longer.
   private readonly drawn = drawnInSteps(
     computed(() => this.actions()?.length ?? 0),
-    this.firstScreen,
+    1,
     1,
   );
   protected readonly shown = computed(() => this.actions()?.slice(0, this.drawn()) ?? []);
