@@ -90,8 +90,12 @@ export async function launchBareChromium(executablePath) {
   async function newPage({ phone, cpuSlowdown = 1, storage, initScript }) {
     const { browserContextId } = await send('Target.createBrowserContext');
     if (storage) {
-      // A path that answers at once and that no app serves: only its origin matters.
-      const writer = await openTarget(browserContextId, `${storage.origin}/bench-storage-origin`);
+      // Only the origin matters: an address the server answers with a bare 404, so that no page
+      // of the app runs there and fills the context's cache before the cold load.
+      const writer = await openTarget(
+        browserContextId,
+        `${storage.origin}/api/bench-storage-origin`,
+      );
       const entries = JSON.stringify(storage.localStorage);
       for (let tries = 0; ; tries++) {
         const written = await evaluate(

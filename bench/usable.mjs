@@ -159,7 +159,14 @@ async function coldLoad(bare, { url, control, storage, sizeOf }) {
     const scripts = await page.evaluate(`performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd }))`);
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        end: entry.responseEnd,
+        cached: entry.transferSize === 0 && entry.decodedBodySize > 0,
+      }))`);
+    // A script from the cache would make this a warm start.
+    if (scripts.some((script) => script.cached))
+      throw new Error(`${url}: a script came from the cache`);
     const fetched = scripts.filter((script) => script.end <= at);
     return {
       usableMs: at,
