@@ -27,6 +27,10 @@
 // buttons is tapped as soon as it can be, and the time from the tap until the next screen shows
 // (half faded in) and until it has settled (taps reach it) is measured.
 //
+// Nine rounds by default: on a shared machine single loads vary by a factor of two, and even
+// nine-round runs of one build gave signed-in ratios from 0.84 to 1.56 within the same hour;
+// figures worth comparing take more (--rounds).
+//
 //   node bench/usable.mjs [--rounds N] [--no-build] [--with-agents]
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -259,7 +263,7 @@ function summarise(runs) {
  * Medians of the rounds for each screen, with the blank app's figures as the yardstick; with
  * `withAgents`, each load is made a second time under Playwright in the same round.
  */
-export async function measureUsable({ rounds = 5, build = true, withAgents = false } = {}) {
+export async function measureUsable({ rounds = 9, build = true, withAgents = false } = {}) {
   if (build) {
     buildClient();
     buildBlankApp();
@@ -418,7 +422,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const roundsArg = process.argv.indexOf('--rounds');
   printUsable(
     await measureUsable({
-      rounds: roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5,
+      rounds: roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 9,
       build: !process.argv.includes('--no-build'),
       withAgents: process.argv.includes('--with-agents'),
     }),
