@@ -33,11 +33,11 @@ export class ActionsTabComponent {
 
   protected readonly isAdCard = isAdCard;
 
-  /** The entries a phone's first screen shows most of: drawn whole from their first frame. */
+  /** The entries a phone's first screen shows most of: their cards are never skipped as unseen. */
   protected readonly firstScreen = 2;
   // The first card in the first frame, whose act button is the dashboard's main control; then one
-  // more per task. A second card in that frame (the ad card, at the top of most lists) made a slow
-  // phone's first frame a tenth longer.
+  // more per task. A second card in that frame (the ad card, second in most lists) made a slow
+  // phone's dashboard usable about a tenth later.
   private readonly drawn = drawnInSteps(
     computed(() => this.actions()?.length ?? 0),
     1,
