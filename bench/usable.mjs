@@ -144,6 +144,16 @@ function storedSession(origin, session) {
   };
 }
 
+/** A load's figures: when its control became tappable, and the scripts fetched by then. */
+function loadFigures(at, scripts, sizeOf) {
+  const fetched = scripts.filter((script) => script.end <= at);
+  return {
+    usableMs: at,
+    jsFiles: fetched.length,
+    jsGzipKiB: fetched.reduce((sum, script) => sum + sizeOf(script.path), 0) / 1024,
+  };
+}
+
 /** One cold load at 4× CPU: when the control became tappable, and the scripts fetched by then. */
 async function coldLoad(bare, { url, control, storage, sizeOf }) {
   const page = await bare.newPage({
@@ -171,12 +181,7 @@ async function coldLoad(bare, { url, control, storage, sizeOf }) {
     // A script from the cache would make this a warm start.
     if (scripts.some((script) => script.cached))
       throw new Error(`${url}: a script came from the cache`);
-    const fetched = scripts.filter((script) => script.end <= at);
-    return {
-      usableMs: at,
-      jsFiles: fetched.length,
-      jsGzipKiB: fetched.reduce((sum, script) => sum + sizeOf(script.path), 0) / 1024,
-    };
+    return loadFigures(at, scripts, sizeOf);
   } finally {
     await page.close();
   }
@@ -223,12 +228,7 @@ async function coldLoadWithAgents(browser, { url, control, storage, sizeOf }) {
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
     }));
-    const fetched = scripts.filter((script) => script.end <= at);
-    return {
-      usableMs: at,
-      jsFiles: fetched.length,
-      jsGzipKiB: fetched.reduce((sum, script) => sum + sizeOf(script.path), 0) / 1024,
-    };
+    return loadFigures(at, scripts, sizeOf);
   } finally {
     await context.close();
   }
