@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConfigProvider } from '../providers/config/config.provider';
 import { StoreKeys } from '../providers/local-store/store-keys';
 import { dropEarlyReplies, sendEarly } from '../protocol/early-replies';
+import { fakeXhr } from '../testing/fake-xhr';
 import { setUpTestBed, settle } from '../testing/test-bed';
 import { FALLBACK_LANGUAGE, provideTranslation } from './translate-loader';
 
@@ -120,25 +121,25 @@ describe('translation tables', () => {
     other.flush(FR);
     expect(await text).toBe('English only');
   });
+
   it.each([
-    ['a table', () => new Response(JSON.stringify(FR)), 'Agir|English only|NOWHERE'],
-    [
-      'a lost table, as empty',
-      () => new Response('down', { status: 500 }),
-      'Act|English only|NOWHERE',
-    ],
-  ])('takes %s sent before start-up in place of asking again', async (_case, reply, expected) => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
-    sendEarly([`${BASE}fr/translations.json`]);
-    const fixture = TestBed.createComponent(KeyedTextsComponent);
-    translate.setFallbackLang(FALLBACK_LANGUAGE);
-    translate.use('fr');
-    http.expectOne(`${BASE}en/translations.json`).flush(EN);
-    await settle();
-    await fixture.whenStable();
-    expect(shown(fixture)).toBe(expected);
-    expect(fetch.mock.calls).toEqual([[`${BASE}fr/translations.json`, { headers: {} }]]);
-    fetch.mockRestore();
-    dropEarlyReplies();
-  });
+    ['a table', { status: 200, text: JSON.stringify(FR) }, 'Agir|English only|NOWHERE'],
+    ['a lost table, as empty', { status: 500, text: 'down' }, 'Act|English only|NOWHERE'],
+  ] as const)(
+    'takes %s sent before start-up in place of asking again',
+    async (_case, reply, expected) => {
+      const { sent } = fakeXhr(() => reply);
+      sendEarly([`${BASE}fr/translations.json`]);
+      const fixture = TestBed.createComponent(KeyedTextsComponent);
+      translate.setFallbackLang(FALLBACK_LANGUAGE);
+      translate.use('fr');
+      http.expectOne(`${BASE}en/translations.json`).flush(EN);
+      await settle();
+      await fixture.whenStable();
+      expect(shown(fixture)).toBe(expected);
+      expect(sent).toEqual([`${BASE}fr/translations.json null`]);
+      vi.unstubAllGlobals();
+      dropEarlyReplies();
+    },
+  );
 });

@@ -13,14 +13,24 @@ const keyOf = (url: string, authorization: string): string => `${authorization} 
  * and read by the time the screen that needs it asks; `adoptEarlyReply` hands each one to the
  * first request of the app that matches it. For start-up only, on a guess of what the first
  * screen asks for.
+ * Sent as XMLHttpRequests, which take their text in the task that ends the load: a `fetch()`
+ * body is read through a stream, in tasks of its own that a busy start-up puts off, so on a slow
+ * phone a reply already in was often read only after the dashboard's first frame.
  */
 export function sendEarly(urls: readonly string[], authorization = ''): void {
   for (const url of urls) {
-    const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
-    // No reply, or one cut off before its end, is no answer at all.
-    const reply = fetch(url, { headers })
-      .then(async (response) => ({ status: response.status, text: await response.text() }))
-      .catch(() => ({ status: 0, text: '' }));
+    const reply = new Promise<EarlyReply>((resolve) => {
+      const request = new XMLHttpRequest();
+      request.open('GET', url);
+      if (authorization) request.setRequestHeader('Authorization', authorization);
+      request.onload = () => resolve({ status: request.status, text: request.responseText });
+      // No reply, or one cut off before its end, is no answer at all.
+      request.onerror =
+        request.onabort =
+        request.ontimeout =
+          () => resolve({ status: 0, text: '' });
+      request.send();
+    });
     sent.set(keyOf(url, authorization), reply);
   }
 }

@@ -8,6 +8,8 @@ import type { TestWorld } from '../testing/test-bed';
 import { GameRequests, apiPath } from './game-requests';
 import type { GameReply } from './api-request';
 import { dropEarlyReplies, sendEarly } from './early-replies';
+import { fakeXhr } from '../testing/fake-xhr';
+import type { XhrAnswer } from '../testing/fake-xhr';
 
 const API = 'https://game.test';
 
@@ -270,25 +272,20 @@ describe('replies sent before start-up', () => {
   let http: HttpTestingController;
   let world: TestWorld;
   let fetched: string[];
-  let answer: () => Promise<Response>;
+  let answer: XhrAnswer;
 
   beforeEach(async () => {
     world = setUpTestBed([{ provide: ConfigProvider, useValue: { apiUrl: API } }]);
     await world.store.set(StoreKeys.accessToken, 'tok-1');
     requests = TestBed.inject(GameRequests);
     http = TestBed.inject(HttpTestingController);
-    fetched = [];
-    answer = async () => new Response('{"player":{"_id":"early"}}', { status: 200 });
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const authorization = new Headers(init?.headers).get('Authorization');
-      fetched.push(`${String(input)} ${authorization}`);
-      return answer();
-    });
+    answer = { status: 200, text: '{"player":{"_id":"early"}}' };
+    fetched = fakeXhr(() => answer).sent;
   });
 
   afterEach(() => {
     dropEarlyReplies();
-    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     http.verify();
   });
 
@@ -330,29 +327,15 @@ describe('replies sent before start-up', () => {
   it.each([
     [
       'a 200 with an object',
-      async () => new Response('{"actions":[]}'),
+      { status: 200, text: '{"actions":[]}' },
       { ok: true, body: { actions: [] } },
     ],
-    [
-      'a 200 that is not JSON',
-      async () => new Response('<html>'),
-      { ok: false, failure: 'not-json' },
-    ],
-    ['a 401', async () => new Response('{}', { status: 401 }), { ok: false, failure: 'status' }],
-    ['a 503', async () => new Response('', { status: 503 }), { ok: false, failure: 'unreachable' }],
-    [
-      'no reply at all',
-      () => Promise.reject(new TypeError('offline')),
-      { ok: false, failure: 'unreachable' },
-    ],
-    [
-      'a reply cut off before its end',
-      async () =>
-        new Response(new ReadableStream({ start: (body) => body.error(new TypeError('cut')) })),
-      { ok: false, failure: 'unreachable' },
-    ],
+    ['a 200 that is not JSON', { status: 200, text: '<html>' }, { ok: false, failure: 'not-json' }],
+    ['a 401', { status: 401, text: '{}' }, { ok: false, failure: 'status' }],
+    ['a 503', { status: 503, text: '' }, { ok: false, failure: 'unreachable' }],
+    ['no reply, or one cut off before its end', 'no reply', { ok: false, failure: 'unreachable' }],
   ])('reads %s as the same request sent later would', async (_case, reply, expected) => {
-    answer = reply as () => Promise<Response>;
+    answer = reply as XhrAnswer;
     sendEarly([`${API}/api/action`], 'Bearer tok-1');
     expect(await requests.getActions()).toEqual(expected);
     http.expectNone(() => true);
