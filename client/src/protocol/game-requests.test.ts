@@ -333,7 +333,8 @@ describe('replies sent before start-up', () => {
     ['a 200 that is not JSON', { status: 200, text: '<html>' }, { ok: false, failure: 'not-json' }],
     ['a 401', { status: 401, text: '{}' }, { ok: false, failure: 'status' }],
     ['a 503', { status: 503, text: '' }, { ok: false, failure: 'unreachable' }],
-    ['no reply, or one cut off before its end', 'no reply', { ok: false, failure: 'unreachable' }],
+    ['no reply at all', 'no reply', { ok: false, failure: 'unreachable' }],
+    ['a reply cut off before its end', 'cut off', { ok: false, failure: 'unreachable' }],
   ])('reads %s as the same request sent later would', async (_case, reply, expected) => {
     answer = reply as XhrAnswer;
     sendEarly([`${API}/api/action`], 'Bearer tok-1');

@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
 
-/** How the fake network answers one request: a reply, or none at all (offline, cut off). */
-export type XhrAnswer = { readonly status: number; readonly text: string } | 'no reply';
+/**
+ * How the fake network answers one request: a whole reply; none at all (offline); or a reply
+ * cut off after its head and the start of its text, which ends in an error as a real one does.
+ */
+export type XhrAnswer = { readonly status: number; readonly text: string } | 'no reply' | 'cut off';
 
 /**
  * Puts a fake XMLHttpRequest in place of the browser's until `vi.unstubAllGlobals()`. Each GET
@@ -33,6 +36,11 @@ export function fakeXhr(answer: (url: string) => XhrAnswer): { readonly sent: st
       const reply = answer(this.url);
       setTimeout(() => {
         if (reply === 'no reply') return this.onerror?.();
+        if (reply === 'cut off') {
+          this.status = 200;
+          this.responseText = '{"actions":[';
+          return this.onerror?.();
+        }
         this.status = reply.status;
         this.responseText = reply.text;
         this.onload?.();
