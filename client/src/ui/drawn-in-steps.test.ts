@@ -4,7 +4,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { setUpTestBed } from '../testing/test-bed';
 import { drawnInSteps } from './drawn-in-steps';
 
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({ template: '{{ drawn() }}', changeDetection: ChangeDetectionStrategy.OnPush })
 class ListHost {
   readonly length = signal(0);
   readonly drawn = drawnInSteps(this.length, 2, 3);
@@ -54,6 +54,14 @@ describe('drawnInSteps', () => {
     expect(host.drawn()).toBe(12);
     host.length.set(1);
     expect(host.drawn()).toBe(1);
+  });
+
+  it('builds each step in its own task, before the next frame draws it', async () => {
+    host.length.set(9);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.textContent).toBe('2');
+    await vi.advanceTimersToNextTimerAsync();
+    expect(fixture.nativeElement.textContent).toBe('5');
   });
 
   it('counts as pending work until the last step, and stops stepping once destroyed', async () => {

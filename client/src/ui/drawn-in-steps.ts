@@ -1,4 +1,12 @@
-import { DestroyRef, PendingTasks, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  PendingTasks,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import type { Signal } from '@angular/core';
 
 /**
@@ -11,6 +19,7 @@ export function drawnInSteps(length: Signal<number>, first: number, step: number
   const drawn = signal(first);
   const complete = signal(false);
   const pendingTasks = inject(PendingTasks);
+  const view = inject(ChangeDetectorRef);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let settled: (() => void) | undefined;
   const stop = () => {
@@ -31,6 +40,9 @@ export function drawnInSteps(length: Signal<number>, first: number, step: number
       timer = setTimeout(() => {
         timer = undefined;
         drawn.update((count) => count + step);
+        // The new entries are built in this task and laid out in the next frame's: two short
+        // tasks in place of one long one on a slow phone.
+        view.detectChanges();
       });
     }
   });
