@@ -19,9 +19,10 @@
 //
 // The cold loads drive Chromium without DevTools' Runtime and Network agents (bare-chromium.mjs):
 // with them on, each request a script starts costs a stack trace, which no phone pays and which
-// charges an app that fetches at start-up (about 50 ms at 4× for this one, nothing for the blank
-// app). `--with-agents` makes each load a second time under Playwright, in the same rounds, to
-// compare with figures taken that way.
+// charges an app that fetches at start-up, not the blank app (it cost this one about 50 ms at 4×
+// until start-up sent its requests from a microtask, off the module's stack). `--with-agents`
+// makes each load a second time under Playwright, in the same rounds, to compare with figures
+// taken that way.
 //
 // Then the first-visit tap, at normal CPU with the service worker allowed: each of the welcome's
 // buttons is tapped as soon as it can be, and the time from the tap until the next screen shows
