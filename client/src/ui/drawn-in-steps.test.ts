@@ -24,9 +24,9 @@ describe('drawnInSteps', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  /** Lets one task run, draws, and notes how many entries are drawn. */
+  /** Lets the next frame or task run, draws, and notes how many entries are drawn. */
   async function runNextTask(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersToNextTimerAsync();
     fixture.detectChanges();
     seen.push(host.drawn());
   }
@@ -35,18 +35,22 @@ describe('drawnInSteps', () => {
     [0, [0, 0]],
     [1, [1, 1]],
     [2, [2, 2]],
-    [9, [2, 5, 8, 9, 9]],
-  ])('draws a list of %i as %j over the tasks that follow', async (length, expected) => {
-    host.length.set(length);
-    fixture.detectChanges();
-    seen.push(host.drawn());
-    while (seen.length < expected.length) await runNextTask();
-    expect(seen).toEqual(expected);
-  });
+    [9, [2, 2, 5, 8, 9, 9]],
+  ])(
+    'draws a list of %i as %j over the next frame and the tasks after',
+    async (length, expected) => {
+      host.length.set(length);
+      fixture.detectChanges();
+      seen.push(host.drawn());
+      while (seen.length < expected.length) await runNextTask();
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it('draws at once what a list drawn whole gains later, and shrinks with it', async () => {
     host.length.set(3);
     fixture.detectChanges();
+    await runNextTask();
     await runNextTask();
     expect(host.drawn()).toBe(3);
     host.length.set(12);
@@ -61,6 +65,8 @@ describe('drawnInSteps', () => {
     fixture.detectChanges();
     expect(fixture.nativeElement.textContent).toBe('2');
     await vi.advanceTimersToNextTimerAsync();
+    expect(fixture.nativeElement.textContent).toBe('2');
+    await vi.advanceTimersToNextTimerAsync();
     expect(fixture.nativeElement.textContent).toBe('5');
   });
 
@@ -69,6 +75,7 @@ describe('drawnInSteps', () => {
     fixture.detectChanges();
     let stable = false;
     void fixture.whenStable().then(() => (stable = true));
+    await runNextTask();
     await runNextTask();
     expect(stable).toBe(false);
     await runNextTask();
@@ -80,7 +87,7 @@ describe('drawnInSteps', () => {
     second.componentInstance.length.set(9);
     second.detectChanges();
     second.destroy();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(100);
     expect(second.componentInstance.drawn()).toBe(2);
   });
 });

@@ -56,8 +56,10 @@ describe('HomePage tabs as drawn', () => {
   async function redraw(): Promise<void> {
     await settle();
     fixture.detectChanges();
-    // A list is drawn a few cards per task: let those tasks run, as the browser would.
+    // A list is drawn a few cards per task, from the frame after its first: let that frame and
+    // those tasks run, as the browser would.
     for (let step = 0; step < 5; step++) {
+      vi.advanceTimersToNextFrame();
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
     }

@@ -12,7 +12,7 @@ describe('ActionsTabComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('draws the first card at once and one more in each task after', async () => {
+  it('draws the first card at once, then one more in each task from the next frame', async () => {
     setUpTranslatedTestBed({ A_NAME: 'A', B_NAME: 'B', C_NAME: 'C', D_NAME: 'D' });
     const fixture = TestBed.createComponent(ActionsTabComponent);
     fixture.componentRef.setInput('actions', actions);
@@ -24,12 +24,13 @@ describe('ActionsTabComponent', () => {
 
     fixture.detectChanges();
     const seen = [names()];
-    for (let task = 0; task < 4; task++) {
-      await vi.advanceTimersByTimeAsync(0);
+    for (let timer = 0; timer < 5; timer++) {
+      await vi.advanceTimersToNextTimerAsync();
       fixture.detectChanges();
       seen.push(names());
     }
     expect(seen).toEqual([
+      ['A'],
       ['A'],
       ['A', 'B'],
       ['A', 'B', 'C'],
