@@ -145,6 +145,21 @@ function storedSession(origin, session) {
   };
 }
 
+/**
+ * Runs in the page: the scripts it fetched, each with the moment its download ended and whether
+ * it came from the cache.
+ */
+function fetchedScripts() {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => ({
+      path: new URL(entry.name).pathname,
+      end: entry.responseEnd,
+      cached: entry.transferSize === 0 && entry.decodedBodySize > 0,
+    }));
+}
+
 /** A load's figures: when its control became tappable, and the scripts fetched by then. */
 function loadFigures(at, scripts, sizeOf) {
   const fetched = scripts.filter((script) => script.end <= at);
@@ -171,14 +186,7 @@ async function coldLoad(bare, { url, control, storage, sizeOf }) {
     const at = await page.waitFor('window.__usable?.at', TIMEOUT_MS).catch(() => {
       throw new Error(`${url}: no tappable control`);
     });
-    const scripts = await page.evaluate(`performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => ({
-        path: new URL(entry.name).pathname,
-        end: entry.responseEnd,
-        cached: entry.transferSize === 0 && entry.decodedBodySize > 0,
-      }))`);
+    const scripts = await page.evaluate(`(${fetchedScripts})()`);
     // A script from the cache would make this a warm start.
     if (scripts.some((script) => script.cached))
       throw new Error(`${url}: a script came from the cache`);
@@ -222,13 +230,9 @@ async function coldLoadWithAgents(browser, { url, control, storage, sizeOf }) {
         setTimeout(() => reject(new Error(`${url}: no tappable control`)), TIMEOUT_MS).unref(),
       ),
     ]);
-    const { at, scripts } = await page.evaluate(() => ({
-      at: window.__usable.at,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
-    }));
+    const { at, scripts } = await page.evaluate(
+      `({ at: window.__usable.at, scripts: (${fetchedScripts})() })`,
+    );
     return loadFigures(at, scripts, sizeOf);
   } finally {
     await context.close();

@@ -10,9 +10,10 @@ import {
 import type { Signal } from '@angular/core';
 
 /**
- * How many entries of a list to draw: a screenful at once, then, from the next frame, `step` more
- * per task, so that a long list appearing never holds a slow phone in one long task. Once the whole list is drawn,
- * later changes to it are drawn at once. The app counts as busy (`whenStable`) until then.
+ * How many entries of a list to draw: `first` at once, then, from the next frame, `step` more per
+ * task, so that a long list appearing never holds a slow phone in one long task. Once the whole
+ * list is drawn, later changes to it are drawn at once. The app counts as busy (`whenStable`)
+ * until then.
  * Call from a component's injection context.
  */
 export function drawnInSteps(length: Signal<number>, first: number, step: number): Signal<number> {
